@@ -4,11 +4,26 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+// Styles may be written in rpx (750 rpx = the phone frame's width); the host sets --rpx on its frame.
+const rpxUnit = {
+  postcssPlugin: 'rpx-unit',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?)(\d*\.?\d+)rpx\b/g, (_m, sign: string, n: string) => `calc(${sign}${n} * var(--rpx, 0.5px))`)
+    }
+  },
+}
+
 // The stand-in server answers /api, /ws and the uploaded files; the dev server forwards to it.
 const serverUrl = process.env.VITE_SERVER_URL ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // "/static/..." in templates are files of public/, served as they are rather than bundled.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  css: { postcss: { plugins: [rpxUnit] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   server: {
@@ -19,5 +34,5 @@ export default defineConfig({
       '/ws': { target: serverUrl, ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
 })

@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // Vant's auto-imported component styles are plain CSS files inside node_modules.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

@@ -1,0 +1,272 @@
+// Two users chat in two browser contexts against the stand-in: A opens the conversation from the
+// home list, sends a text and a picture, B sees both arrive live and replies, both histories match
+// after a reload, and a history of 300 messages opens and pages without a long task.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness'
+
+const A = { mobile: '13800000001', name: '演示·小明' }
+const B = { mobile: '13800000002', name: '演示·小红' }
+const HOME = 'pages/index/index'
+const CHAT = 'pages/msg/chat/chat'
+
+let h: Harness
+let pageA: Page
+let pageB: Page
+let idA = 0
+
+const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
+const chat = (page: Page) => section(page, CHAT)
+/** Bubbles oldest first (the list is drawn in reverse), as "side:kind:content". */
+async function bubbles(page: Page): Promise<string[]> {
+  return chat(page)
+    .locator('.chat-cell[data-location="left"], .chat-cell[data-location="right"]')
+    .evaluateAll((cells) =>
+      cells
+        .map((c) => {
+          const side = c.getAttribute('data-location')
+          const text = c.querySelector('[data-test="bubble-text"]')?.textContent
+          if (text !== undefined && text !== null) return `${side}:text:${text}`
+          if (c.querySelector('[data-test="bubble-image"] img')) return `${side}:image`
+          return `${side}:${c.getAttribute('data-type')}`
+        })
+        .reverse(),
+    )
+}
+
+/** A 120 × 80 PNG (red), built here so the test ships no file. */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const W = 120
+  const H = 80
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(W, 0)
+  ihdr.writeUInt32BE(H, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  const row = [0, ...Array.from({ length: W }, () => [240, 60, 90, 255]).flat()]
+  const raw = Buffer.from(Array.from({ length: H }, () => row).flat())
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+async function installLongTaskProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks = []
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push(e.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    } catch {
+      /* no long-task timing in this browser */
+    }
+  })
+}
+
+/** From the home tab, the greeting button on the card of `name` opens the conversation. */
+async function openChatFromHome(page: Page, name: string, beforeOpen?: () => Promise<void>): Promise<void> {
+  const mine = section(page, 'pages/my/my')
+  await mine.waitFor({ state: 'visible', timeout: 20_000 })
+  await mine.locator('.host-tab-bar__item', { hasText: '首页' }).click()
+  const home = section(page, HOME)
+  const card = home.locator('[data-test="user-card"]', { has: page.locator('.user-card__name', { hasText: name }) }).first()
+  await card.waitFor({ state: 'visible', timeout: 20_000 })
+  await beforeOpen?.()
+  await card.locator('[data-test="greet"]').click()
+  await chat(page).waitFor({ state: 'visible' })
+  await chat(page).locator('[data-test="user-card"]').waitFor({ state: 'visible', timeout: 15_000 })
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const c = chat(page)
+  await c.locator('[data-test="chat-input"]').fill(text)
+  await c.locator('[data-test="chat-send"]').click()
+  await c.locator('[data-location="right"] [data-test="bubble-text"]', { hasText: text }).first().waitFor({ state: 'visible' })
+}
+
+/** Signs `userID` in to the relay from Node (as another device would) and sends the messages to `to`. */
+async function relaySend(mobile: string, to: number, messages: { type: string; payload: unknown }[]): Promise<void> {
+  // A fresh sign-in (demo password): the device it replaces signs out on the server as well.
+  const signed = await h.api('/api/user/login', { mobile, password: '123456' })
+  expect(signed.code).toBe(1)
+  const token: string = signed.data.userinfo.token
+  const userID = Number(signed.data.userinfo.id)
+  const sign = await h.api('/api/tim/getUserSign', {}, token)
+  const ws = new WebSocket(h.url.replace(/^http/, 'ws') + '/ws/im')
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  let id = 0
+  const pending = new Map<number, (frame: any) => void>()
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(String(raw))
+    if (typeof frame.id === 'number') pending.get(frame.id)?.(frame)
+  })
+  const call = (frame: Record<string, unknown>) =>
+    new Promise<any>((resolve) => {
+      const n = ++id
+      pending.set(n, resolve)
+      ws.send(JSON.stringify({ id: n, ...frame }))
+    })
+  const login = await call({ op: 'login', userID: String(userID), userSig: sign.data.user_sign })
+  expect(login.ok).toBe(true)
+  for (const m of messages) {
+    const answer = await call({ op: 'sendMessage', to: String(to), conversationType: 'C2C', ...m })
+    expect(answer.ok).toBe(true)
+  }
+  ws.close()
+}
+
+const texts = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'text', payload: { text: `history ${i + 1}` } }))
+
+beforeAll(async () => {
+  h = await startHarness({ env: { SEED_USERS: '0' } })
+  const a = await h.signIn(A.mobile)
+  const b = await h.signIn(B.mobile)
+  idA = Number(a.userinfo.id)
+  pageA = await h.newPage({ token: a.token, platform: 'ios' })
+  await installLongTaskProbe(pageA)
+  pageB = await h.newPage({ token: b.token, platform: 'ios' })
+})
+
+afterAll(async () => {
+  await h?.stop()
+})
+
+describe('a conversation between two users', () => {
+  it('A opens the conversation from the home list; B opens it too', async () => {
+    await openChatFromHome(pageA, B.name)
+    await openChatFromHome(pageB, A.name)
+    await expect(bubbles(pageA)).resolves.toEqual([])
+  })
+
+  it('A sends a text and a picture; B sees both arrive live', async () => {
+    await send(pageA, '你好，我是小明')
+    const chooser = pageA.waitForEvent('filechooser')
+    await chat(pageA).locator('[data-test="chat-icon-1"]').click()
+    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: tinyPng() })
+    await chat(pageA).locator('[data-location="right"] [data-test="bubble-image"] img').first().waitFor({ state: 'visible', timeout: 15_000 })
+
+    const live = chat(pageB)
+    await live.locator('[data-location="left"] [data-test="bubble-text"]', { hasText: '你好，我是小明' }).waitFor({ state: 'visible' })
+    await live.locator('[data-location="left"] [data-test="bubble-image"] img').waitFor({ state: 'visible' })
+    await expect(bubbles(pageB)).resolves.toEqual(['left:text:你好，我是小明', 'left:image'])
+
+    const gate = (await h.control.requests()).filter((r) => r.path === '/api/chat/chatStore').map((r) => r.body.chat_type)
+    expect(gate).toEqual(['text', 'img'])
+    const pushes = (await h.control.requests()).filter((r) => r.path === '/api/index/chatPush').map((r) => r.body.content)
+    expect(pushes).toEqual(['你好，我是小明', '[图片]'])
+  })
+
+  it('B replies and A sees it live', async () => {
+    await send(pageB, '你好呀')
+    await chat(pageA).locator('[data-location="left"] [data-test="bubble-text"]', { hasText: '你好呀' }).waitFor({ state: 'visible' })
+    await expect(bubbles(pageA)).resolves.toEqual(['right:text:你好，我是小明', 'right:image', 'left:text:你好呀'])
+    if (process.env.E2E_SHOTS) {
+      await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/chat-a.png` })
+      await pageB.screenshot({ path: `${process.env.E2E_SHOTS}/chat-b.png` })
+    }
+  })
+
+  it('both histories match after a reload', async () => {
+    for (const page of [pageA, pageB]) await page.reload()
+    await openChatFromHome(pageA, B.name)
+    await openChatFromHome(pageB, A.name)
+    await expect.poll(() => bubbles(pageA)).toEqual(['right:text:你好，我是小明', 'right:image', 'left:text:你好呀'])
+    await expect.poll(() => bubbles(pageB)).toEqual(['left:text:你好，我是小明', 'left:image', 'right:text:你好呀'])
+    const flip = (s: string) => s.replace(/^(left|right)/, (m) => (m === 'left' ? 'right' : 'left'))
+    expect((await bubbles(pageB)).map(flip)).toEqual(await bubbles(pageA))
+  })
+
+  it('a gift from B plays its animation over A\'s conversation, then clears the overlay', async () => {
+    const notice = { gift_name: '爱心', number: 1, gift_image: '', dynamic_gift_image: '/static/svga/heart.svga' }
+    await relaySend(B.mobile, idA, [{ type: 'custom', payload: { data: 'gift', description: JSON.stringify(notice), extension: '' } }])
+    const c = chat(pageA)
+    await c.locator('[data-test="bubble-gift"]', { hasText: '爱心x1' }).waitFor({ state: 'visible' })
+    const overlay = c.locator('[data-test="svga-overlay"]')
+    await overlay.waitFor({ state: 'visible' })
+    // The player draws on the canvas while it plays: some pixel is not transparent.
+    await expect
+      .poll(
+        () =>
+          overlay.locator('canvas').evaluate((el) => {
+            const canvas = el as HTMLCanvasElement
+            const ctx = canvas.getContext('2d')
+            if (!ctx || !canvas.width) return 0
+            const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+            let drawn = 0
+            for (let i = 3; i < data.length; i += 4) if (data[i] > 0) drawn++
+            return drawn
+          }),
+        { timeout: 5000, intervals: [100] },
+      )
+      .toBeGreaterThan(0)
+    await overlay.waitFor({ state: 'detached', timeout: 10_000 })
+  })
+
+  it('a history of 300 messages opens and pages without a long task over 100 ms', async () => {
+    await relaySend(B.mobile, idA, texts(300))
+    await pageA.reload()
+    // Only the conversation is measured: the app's own start-up before it is not.
+    let probe = 0
+    await openChatFromHome(pageA, B.name, async () => {
+      // The probe must see a task it is known to be long, then starts afresh for the conversation.
+      probe = await pageA.evaluate(async () => {
+        const w = window as unknown as { __longTasks: number[] }
+        setTimeout(() => {
+          const t = performance.now()
+          while (performance.now() - t < 150) {
+            /* busy */
+          }
+        })
+        await new Promise((r) => setTimeout(r, 400))
+        const seen = Math.max(0, ...w.__longTasks)
+        w.__longTasks = []
+        return seen
+      })
+    })
+    expect(probe).toBeGreaterThanOrEqual(150)
+    const c = chat(pageA)
+    await c.locator('[data-test="bubble-text"]', { hasText: 'history 300' }).waitFor({ state: 'visible' })
+    const scroller = c.locator('.chat-list__scroller')
+    // Reach the top until the oldest message (A's first text) has come.
+    const oldest = c.locator('[data-test="bubble-text"]', { hasText: '你好，我是小明' })
+    for (let i = 0; i < 30; i++) {
+      if ((await oldest.count()) > 0) break
+      await scroller.evaluate((el) => {
+        el.scrollTop = -el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      await pageA.waitForTimeout(150)
+    }
+    await oldest.waitFor({ state: 'attached' })
+    const shown = await c.locator('[data-test="bubble-text"]').count()
+    expect(shown).toBe(302)
+    const longTasks = await pageA.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    const worst = Math.max(0, ...longTasks)
+    console.log(
+      `[chat e2e] 300-message history: ${shown} text bubbles, ${longTasks.length} long task(s), longest ${worst.toFixed(0)} ms (probe check: ${probe.toFixed(0)} ms seen)`,
+    )
+    if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/chat-history.png` })
+    expect(worst).toBeLessThan(100)
+  })
+})

@@ -1,0 +1,335 @@
+// Browser-test harness: one stand-in server (fresh in-memory database) and one Chromium per test file.
+// Until the stand-in exists the built app is served by a small static server of our own.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { accessSync, constants, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const ROOT = path.resolve(import.meta.dirname, '..')
+export const DIST = path.join(ROOT, 'dist')
+export const SMS_CODE = '123456'
+const SERVER_ENTRY = path.join(ROOT, 'server/src/main.ts')
+
+/** Chromium from CHROMIUM_PATH or PATH (chromium, chromium-browser). */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  return undefined
+}
+
+export const isRoot = () => process.getuid?.() === 0
+
+export function browserArgs(): string[] {
+  return [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
+  // launch() starts each browser on a fresh temporary profile; the sandbox is dropped only for root.
+  return chromium.launch({ executablePath, headless: true, args: browserArgs(), chromiumSandbox: !isRoot() })
+}
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
+
+// ---- app server -------------------------------------------------------------------------------
+
+interface RunningServer {
+  url: string
+  kind: 'stand-in' | 'static'
+  stop(): Promise<void>
+  output(): string
+}
+
+function startStandIn(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velunari-e2e-'))
+  const tsx = path.join(ROOT, 'node_modules/.bin/tsx')
+  const child: ChildProcess = spawn(existsSync(tsx) ? tsx : 'npx', existsSync(tsx) ? [SERVER_ENTRY] : ['tsx', SERVER_ENTRY], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_MEMORY: '1',
+      TEST_CONTROLS: '1',
+      SMS_CODE,
+      DATA_DIR: dataDir,
+      APP_DIR: DIST,
+      LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'silent',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      }
+      if (child.exitCode !== null) return done()
+      child.once('exit', done)
+      child.kill('SIGTERM')
+      setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000).unref()
+    })
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop()
+      reject(new Error(`stand-in server did not start within 60 s:\n${out}`))
+    }, 60_000)
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString()
+      if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk)
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout?.off('data', onData)
+        child.stdout?.on('data', (c: Buffer) => (out += c.toString()))
+        resolve({ url: m[1], kind: 'stand-in', stop, output: () => out })
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()))
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`stand-in server exited with ${code}:\n${out}`))
+    })
+  })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+}
+
+/** Serves dist/ with the SPA fallback to index.html; stands in until the server can. */
+function startStatic(): Promise<RunningServer> {
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    let file = path.normalize(path.join(DIST, decodeURIComponent(url.pathname)))
+    if (!file.startsWith(DIST)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (url.pathname.startsWith('/api/') || path.extname(url.pathname)) {
+        res.writeHead(404).end()
+        return
+      }
+      file = path.join(DIST, 'index.html')
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        kind: 'static',
+        stop: () => new Promise((r) => server.close(() => r())),
+        output: () => '',
+      })
+    })
+  })
+}
+
+// ---- the harness ------------------------------------------------------------------------------
+
+export interface NextAnswer {
+  path: string
+  code?: number
+  delayMs?: number
+  nonJson?: boolean
+  [field: string]: unknown
+}
+
+export interface NewPageOptions {
+  /** Sign in as this mobile number (SMS code) before the app opens. */
+  mobile?: string
+  /** Token to put in storage before the app opens. */
+  token?: string
+  /** Address to open, default "/". */
+  path?: string
+  platform?: 'android' | 'ios'
+  /** Keep console errors quiet in the failure report. */
+  quiet?: boolean
+}
+
+export interface Harness {
+  url: string
+  kind: 'stand-in' | 'static'
+  browser: Browser
+  /** A page in a fresh browser context (own storage), phone-sized, with the app open. */
+  newPage(options?: NewPageOptions): Promise<Page>
+  /** Signs in through the API and returns the user record with its token. */
+  signIn(mobile: string): Promise<{ token: string; userinfo: Record<string, unknown> }>
+  /** POST to the app's API as a user. */
+  api<T = any>(apiPath: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }>
+  control: {
+    next(answer: NextAnswer): Promise<void>
+    requests(): Promise<any[]>
+    sms(mobile: string): Promise<string | undefined>
+    flagRoom(roomId: number | string): Promise<void>
+    drop(userId: number | string): Promise<void>
+    reset(): Promise<void>
+  }
+  /** Console errors and page errors collected from every page. */
+  errors: string[]
+  serverOutput(): string
+  stop(): Promise<void>
+}
+
+export interface HarnessOptions {
+  /** Extra environment for the stand-in server. */
+  env?: Record<string, string>
+  /** Serve dist/ statically even when the stand-in exists (host tests that need no API). */
+  staticOnly?: boolean
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" (the e2e global setup does)')
+  const useStandIn = !options.staticOnly && existsSync(SERVER_ENTRY)
+  const server = useStandIn ? await startStandIn(options.env) : await startStatic()
+  let browser: Browser
+  try {
+    browser = await launchBrowser()
+  } catch (err) {
+    await server.stop()
+    throw err
+  }
+  const contexts: BrowserContext[] = []
+  const errors: string[] = []
+
+  const post = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(server.url + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body ?? {}),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text)
+    } catch {
+      throw new Error(`${p}: answer is not JSON (HTTP ${res.status}): ${text.slice(0, 200)}`)
+    }
+  }
+  const needStandIn = (what: string) => {
+    if (server.kind !== 'stand-in') throw new Error(`${what} needs the stand-in server (server/src/main.ts)`)
+  }
+
+  const harness: Harness = {
+    url: server.url,
+    kind: server.kind,
+    browser,
+    errors,
+    serverOutput: server.output,
+    async api(apiPath, body, token) {
+      needStandIn('api')
+      return post(apiPath.startsWith('/') ? apiPath : `/${apiPath}`, body, token ? { token } : {})
+    },
+    async signIn(mobile) {
+      needStandIn('signIn')
+      await post('/api/sms/send', { mobile, event: 'mobile_login' })
+      const answer = await post('/api/user/mobileLogin', { mobile, captcha: SMS_CODE, invite_code: '' })
+      if (answer.code !== 1) throw new Error(`sign-in of ${mobile} failed: ${answer.msg}`)
+      return { token: answer.data.userinfo.token, userinfo: answer.data.userinfo }
+    },
+    async newPage(opts = {}) {
+      const context = await browser.newContext({ ...phone, baseURL: server.url })
+      contexts.push(context)
+      const token = opts.token ?? (opts.mobile ? (await harness.signIn(opts.mobile)).token : undefined)
+      const seed: Record<string, string> = {}
+      if (token) seed.token = JSON.stringify(token)
+      if (opts.platform) seed['host:platform'] = opts.platform
+      // Seeds storage once per tab, before the app's own scripts; a reload keeps what the app wrote.
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__e2e_seeded')) return
+        sessionStorage.setItem('__e2e_seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, seed)
+      const page = await context.newPage()
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && !opts.quiet) errors.push(`console: ${msg.text()}`)
+      })
+      await page.goto(opts.path ?? '/')
+      return page
+    },
+    control: {
+      async next(answer) {
+        needStandIn('control.next')
+        await post('/__test/next', answer)
+      },
+      async requests() {
+        needStandIn('control.requests')
+        const body = await (await fetch(`${server.url}/__test/requests`)).json()
+        return (body?.data ?? []) as any[]
+      },
+      async sms(mobile) {
+        needStandIn('control.sms')
+        const body = await (await fetch(`${server.url}/__test/sms?mobile=${encodeURIComponent(mobile)}`)).json()
+        const data = body?.code === 1 ? body.data : undefined
+        return typeof data === 'string' ? data : data?.code
+      },
+      async flagRoom(roomId) {
+        needStandIn('control.flagRoom')
+        await post('/__test/flag-room', { roomId: Number(roomId) })
+      },
+      async drop(userId) {
+        needStandIn('control.drop')
+        await post('/__test/drop', { userId: String(userId) })
+      },
+      async reset() {
+        needStandIn('control.reset')
+        await post('/__test/reset', {})
+      },
+    },
+    async stop() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await server.stop()
+    },
+  }
+  return harness
+}

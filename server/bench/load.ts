@@ -1,0 +1,97 @@
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { pathToFileURL } from 'node:url'
+import { buildServer } from '../src/app.ts'
+import { loadSettings } from '../src/settings.ts'
+
+// Load of the stand-in server on loopback, with the real seed data:
+// - the latency of `userList` (the home lists), median and p99, over HTTP with keep-alive;
+// - when the relay bench is present (./relay.ts), 2,000 sends between 20 IM clients.
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000)
+/** One client at a time, then several at once (the client shares this process, so it is part of the time). */
+const CONCURRENCY = [1, Number(process.env.BENCH_CONCURRENCY || 8)]
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+const round = (ms: number) => Math.round(ms * 100) / 100
+
+/** The bodies the app sends for its four home lists, pages 1 to 3, signed in or not. */
+function bodyFor(i: number): Record<string, unknown> {
+  const type = [1, 3, 2, 4][i % 4]
+  const body: Record<string, unknown> = { type, gender: [99, 0, 1][i % 3], page: 1 + (i % 3), limit: 15, keywords: '' }
+  if (type === 3) Object.assign(body, { lng: 116.4074, lat: 39.9042 })
+  return body
+}
+
+async function userListLatency(base: string, token: string, concurrency: number) {
+  const call = async (i: number) => {
+    const started = performance.now()
+    const res = await fetch(`${base}/api/index/userList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(i % 2 ? { token } : {}) },
+      body: JSON.stringify(bodyFor(i)),
+    })
+    const json = (await res.json()) as { code: number }
+    if (json.code !== 1) throw new Error(`userList answered ${JSON.stringify(json)}`)
+    return performance.now() - started
+  }
+  for (let i = 0; i < 50; i++) await call(i) // warm-up
+  const times: number[] = []
+  let next = 0
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < REQUESTS) times.push(await call(next++))
+    }),
+  )
+  const elapsed = performance.now() - started
+  times.sort((a, b) => a - b)
+  return {
+    requests: REQUESTS,
+    concurrency,
+    medianMs: round(percentile(times, 50)),
+    p99Ms: round(percentile(times, 99)),
+    maxMs: round(times[times.length - 1]),
+    perSecond: Math.round((REQUESTS / elapsed) * 1000),
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings({ DB_MEMORY: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', PORT: '0', DATA_DIR: process.env.DATA_DIR || './data' })
+  const { app, ctx } = await buildServer(settings)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const base = `http://127.0.0.1:${port}`
+  const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+  let ok = true
+  try {
+    const token = ctx.createSession(100001)
+    const latency = []
+    for (const c of CONCURRENCY) latency.push(await userListLatency(base, token, c))
+    console.log(`userList with the seed data (${users} users):`, JSON.stringify(latency, null, 2))
+
+    const relayFile = new URL('./relay.ts', import.meta.url)
+    if (existsSync(relayFile)) {
+      const { runRelayLoad } = (await import(relayFile.href)) as typeof import('./relay.ts')
+      const relay = await runRelayLoad({ base: `ws://127.0.0.1:${port}`, secret: settings.userSigSecret, clients: 20, sends: 2000 })
+      console.log('IM relay load:', JSON.stringify(relay, null, 2))
+      ok = !relay.lost && !relay.duplicated && !relay.outOfOrder && !relay.historyMismatches
+    } else {
+      console.log('IM relay load: skipped (server/bench/relay.ts is not there)')
+    }
+  } finally {
+    await app.close()
+  }
+  process.exitCode = ok ? 0 : 1
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+}

@@ -1,0 +1,42 @@
+import type { DB } from './db/database.ts'
+import type { UserRow } from './db/types.ts'
+import type { Logger } from './lib/logger.ts'
+import type { SmsService } from './services/sms.ts'
+import type { Settings } from './settings.ts'
+import type { TestControls } from './testControls.ts'
+
+export type { UserRow } from './db/types.ts'
+
+/** What the realtime services (IM relay, call rooms) give the rest of the server. */
+export interface RealtimeHandle {
+  /** Closes the user's sockets (a test control uses it). */
+  dropUser(userId: string): void
+  sendSystemMessage?: (...args: any[]) => unknown
+  /** Whether the user has a signed-in IM session. */
+  isOnline?: (userId: string) => boolean
+  close(): Promise<void>
+}
+
+export interface ServerContext {
+  db: DB
+  settings: Settings
+  log: Logger
+  sms: SmsService
+  /** Replaced by the realtime services when they are registered. */
+  realtime: RealtimeHandle
+  /** Present only with TEST_CONTROLS=1. */
+  testControls?: TestControls
+  /** The signed-in user a token names (unknown, expired or deleted accounts: undefined). */
+  userByToken(token: unknown): UserRow | undefined
+  /** A new session token for a user (sign-in answers carry it as `userinfo.token`). */
+  createSession(userId: number): string
+  /** The account of a mobile number, created with `gender` 2 on first use. */
+  findOrCreateUserByMobile(mobile: string, opts?: { inviteCode?: string }): { user: UserRow; created: boolean }
+  /** The `userinfo` record with `token`, as every sign-in answers it in `data.userinfo`. */
+  signInRecord(user: UserRow, base: string): Record<string, unknown>
+}
+
+export const noRealtime: RealtimeHandle = {
+  dropUser() {},
+  async close() {},
+}

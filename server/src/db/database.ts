@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+/** DATA_DIR/app.db, or an in-memory database. */
+export function openDatabase(opts: { dataDir: string; memory: boolean }): DB {
+  let db: DB
+  if (opts.memory) {
+    db = new Database(':memory:')
+  } else {
+    mkdirSync(opts.dataDir, { recursive: true })
+    db = new Database(path.join(opts.dataDir, 'app.db'))
+    db.pragma('journal_mode = WAL')
+  }
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/** A prepared statement kept per database and SQL text (for queries built per request from a few fixed shapes). */
+export function cached(db: DB, sql: string): Database.Statement {
+  let map = statementCache.get(db)
+  if (!map) {
+    map = new Map()
+    statementCache.set(db, map)
+  }
+  let stmt = map.get(sql)
+  if (!stmt) {
+    stmt = db.prepare(sql)
+    if (map.size < 500) map.set(sql, stmt)
+  }
+  return stmt
+}

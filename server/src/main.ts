@@ -1,0 +1,28 @@
+import type { AddressInfo } from 'node:net'
+import { buildServer } from './app.ts'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/plan.ts'
+import { describeSettings, loadSettings } from './settings.ts'
+
+const settings = loadSettings(process.env)
+console.log('settings:')
+for (const line of describeSettings(settings)) console.log(`  ${line}`)
+
+const { app } = await buildServer(settings)
+await app.listen({ port: settings.port, host: settings.host })
+const { port } = app.server.address() as AddressInfo
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+console.log(`demo accounts (password "${DEMO_PASSWORD}"${settings.smsCode ? `, SMS code ${settings.smsCode}` : ''}):`)
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.nickname}  ${a.note}`)
+console.log(`listening on http://${shownHost}:${port}`)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

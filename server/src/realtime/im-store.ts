@@ -1,0 +1,403 @@
+import type { Database } from 'better-sqlite3'
+
+// Storage of the IM relay. A message is stored once per user pair; each user has its own
+// conversation row per peer (last message, unread count, read mark, clear mark, pin).
+// Message ids grow with every insert, so they also give the order inside a conversation.
+
+export type WireMessageType = 'text' | 'image' | 'audio' | 'custom'
+
+export interface WireProfile {
+  userID: string
+  nick: string
+  avatar: string
+  birthday: number
+  allowType: 'allowAny' | 'needConfirm'
+}
+
+export interface WireMessage {
+  ID: string
+  conversationID: string
+  conversationType: 'C2C'
+  type: WireMessageType
+  payload: Record<string, unknown>
+  from: string
+  to: string
+  flow: 'in' | 'out'
+  nick: string
+  avatar: string
+  time: number
+  sequence: number
+  cloudCustomData: string
+  status: 'success'
+  isPeerRead: boolean
+}
+
+export interface WireConversation {
+  conversationID: string
+  type: 'C2C'
+  userProfile: WireProfile
+  lastMessage: {
+    lastTime: number | null
+    messageForShow: string
+    type: WireMessageType | ''
+    fromAccount: string
+    payload: Record<string, unknown> | null
+    lastSequence: number
+  }
+  unreadCount: number
+  isPinned: boolean
+  peerReadTime: number
+}
+
+export interface NewMessage {
+  from: string
+  to: string
+  type: WireMessageType
+  payload: Record<string, unknown>
+  cloudCustomData: string
+  clientMsgID?: string
+  /** Unix seconds */
+  time: number
+  /** Stamp of the sender; taken from the sender's stored profile when absent. */
+  nick?: string
+  avatar?: string
+}
+
+interface MessageRow {
+  id: number
+  pair: string
+  from_id: string
+  to_id: string
+  type: WireMessageType
+  payload: string
+  cloud_custom_data: string
+  nick: string
+  avatar: string
+  time: number
+}
+
+interface ProfileRow {
+  user_id: string
+  nick: string
+  avatar: string
+  birthday: number
+  allow_type: string
+}
+
+interface ConversationRow {
+  owner_id: string
+  peer_id: string
+  last_msg_id: number | null
+  unread: number
+  read_upto: number
+  read_time: number
+  cleared_upto: number
+  pinned: number
+  hidden: number
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS im_profiles (
+  user_id TEXT PRIMARY KEY,
+  nick TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  birthday INTEGER NOT NULL DEFAULT 0,
+  allow_type TEXT NOT NULL DEFAULT 'needConfirm'
+);
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pair TEXT NOT NULL,
+  from_id TEXT NOT NULL,
+  to_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  cloud_custom_data TEXT NOT NULL DEFAULT '',
+  nick TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  time INTEGER NOT NULL,
+  client_msg_id TEXT
+);
+CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages (pair, id);
+CREATE UNIQUE INDEX IF NOT EXISTS im_messages_client ON im_messages (from_id, client_msg_id) WHERE client_msg_id IS NOT NULL;
+CREATE TABLE IF NOT EXISTS im_conversations (
+  owner_id TEXT NOT NULL,
+  peer_id TEXT NOT NULL,
+  last_msg_id INTEGER,
+  unread INTEGER NOT NULL DEFAULT 0,
+  read_upto INTEGER NOT NULL DEFAULT 0,
+  read_time INTEGER NOT NULL DEFAULT 0,
+  cleared_upto INTEGER NOT NULL DEFAULT 0,
+  pinned INTEGER NOT NULL DEFAULT 0,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (owner_id, peer_id)
+);
+CREATE INDEX IF NOT EXISTS im_conversations_peer ON im_conversations (peer_id);
+`
+
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`
+}
+
+export function conversationIdOf(peer: string): string {
+  return `C2C${peer}`
+}
+
+/** The peer id of a "C2C…" conversation id, or null. */
+export function peerOf(conversationID: unknown): string | null {
+  if (typeof conversationID !== 'string' || !conversationID.startsWith('C2C')) return null
+  const peer = conversationID.slice(3)
+  return /^[A-Za-z0-9_@.-]{1,64}$/.test(peer) ? peer : null
+}
+
+export function messageForShow(type: string, payload: Record<string, unknown>): string {
+  switch (type) {
+    case 'text':
+      return typeof payload.text === 'string' ? payload.text : ''
+    case 'image':
+      return '[图片]'
+    case 'audio':
+      return '[语音]'
+    case 'custom':
+      return '[自定义消息]'
+    default:
+      return ''
+  }
+}
+
+function profileOf(row: ProfileRow | undefined, userID: string): WireProfile {
+  return {
+    userID,
+    nick: row?.nick ?? '',
+    avatar: row?.avatar ?? '',
+    birthday: row?.birthday ?? 0,
+    allowType: row?.allow_type === 'allowAny' ? 'allowAny' : 'needConfirm',
+  }
+}
+
+export class ImStore {
+  private readonly q
+
+  constructor(private readonly db: Database) {
+    db.exec(SCHEMA)
+    this.q = {
+      profile: db.prepare<[string], ProfileRow>('SELECT * FROM im_profiles WHERE user_id = ?'),
+      ensureProfile: db.prepare('INSERT OR IGNORE INTO im_profiles (user_id) VALUES (?)'),
+      updateProfile: db.prepare(
+        'UPDATE im_profiles SET nick = @nick, avatar = @avatar, birthday = @birthday, allow_type = @allow_type WHERE user_id = @user_id',
+      ),
+      insertMessage: db.prepare(
+        `INSERT INTO im_messages (pair, from_id, to_id, type, payload, cloud_custom_data, nick, avatar, time, client_msg_id)
+         VALUES (@pair, @from_id, @to_id, @type, @payload, @cloud_custom_data, @nick, @avatar, @time, @client_msg_id)`,
+      ),
+      byClientId: db.prepare<[string, string], MessageRow>('SELECT * FROM im_messages WHERE from_id = ? AND client_msg_id = ?'),
+      message: db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE id = ?'),
+      lastInPair: db.prepare<[string], { id: number; time: number }>(
+        'SELECT id, time FROM im_messages WHERE pair = ? ORDER BY id DESC LIMIT 1',
+      ),
+      touchSender: db.prepare(
+        `INSERT INTO im_conversations (owner_id, peer_id, last_msg_id, updated_at) VALUES (@owner, @peer, @id, @time)
+         ON CONFLICT (owner_id, peer_id) DO UPDATE SET last_msg_id = @id, hidden = 0, updated_at = @time`,
+      ),
+      touchReceiver: db.prepare(
+        `INSERT INTO im_conversations (owner_id, peer_id, last_msg_id, unread, updated_at) VALUES (@owner, @peer, @id, 1, @time)
+         ON CONFLICT (owner_id, peer_id) DO UPDATE SET last_msg_id = @id, unread = unread + 1, hidden = 0, updated_at = @time`,
+      ),
+      conversation: db.prepare<[string, string], ConversationRow>(
+        'SELECT * FROM im_conversations WHERE owner_id = ? AND peer_id = ?',
+      ),
+      conversations: db.prepare<[string], ConversationRow>(
+        `SELECT c.* FROM im_conversations c WHERE c.owner_id = ? AND c.hidden = 0
+         ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC`,
+      ),
+      totalUnread: db.prepare<[string], { total: number | null }>(
+        'SELECT SUM(unread) AS total FROM im_conversations WHERE owner_id = ? AND hidden = 0',
+      ),
+      markRead: db.prepare(
+        'UPDATE im_conversations SET unread = 0, read_upto = @upto, read_time = @time WHERE owner_id = @owner AND peer_id = @peer',
+      ),
+      unreadPeers: db.prepare<[string], { peer_id: string }>(
+        'SELECT peer_id FROM im_conversations WHERE owner_id = ? AND unread > 0',
+      ),
+      setPinned: db.prepare('UPDATE im_conversations SET pinned = ? WHERE owner_id = ? AND peer_id = ?'),
+      clear: db.prepare(
+        `UPDATE im_conversations SET cleared_upto = @upto, read_upto = MAX(read_upto, @upto), last_msg_id = NULL, unread = 0,
+         hidden = @hidden, pinned = CASE WHEN @hidden = 1 THEN 0 ELSE pinned END WHERE owner_id = @owner AND peer_id = @peer`,
+      ),
+      page: db.prepare<[string, number, number, number], MessageRow>(
+        'SELECT * FROM im_messages WHERE pair = ? AND id > ? AND id < ? ORDER BY id DESC LIMIT ?',
+      ),
+      ownersOf: db.prepare<[string], { owner_id: string }>('SELECT owner_id FROM im_conversations WHERE peer_id = ?'),
+    }
+  }
+
+  ensureProfile(userID: string): void {
+    this.q.ensureProfile.run(userID)
+  }
+
+  profile(userID: string): WireProfile {
+    return profileOf(this.q.profile.get(userID), userID)
+  }
+
+  updateProfile(userID: string, patch: Partial<Omit<WireProfile, 'userID'>>): WireProfile {
+    this.ensureProfile(userID)
+    const next = { ...this.profile(userID), ...patch }
+    this.q.updateProfile.run({
+      user_id: userID,
+      nick: next.nick,
+      avatar: next.avatar,
+      birthday: next.birthday,
+      allow_type: next.allowType,
+    })
+    return next
+  }
+
+  /** Owners of conversations with `userID` (whose lists show its profile). */
+  conversationOwnersOf(userID: string): string[] {
+    return this.q.ownersOf.all(userID).map((r) => r.owner_id)
+  }
+
+  /** Stores a message and updates both conversations in one transaction. A repeated clientMsgID returns the stored one. */
+  insertMessage(input: NewMessage): { id: number; duplicate: boolean } {
+    return this.db.transaction((): { id: number; duplicate: boolean } => {
+      if (input.clientMsgID) {
+        const existing = this.q.byClientId.get(input.from, input.clientMsgID)
+        if (existing) return { id: existing.id, duplicate: true }
+      }
+      const sender = this.q.profile.get(input.from)
+      const info = this.q.insertMessage.run({
+        pair: pairKey(input.from, input.to),
+        from_id: input.from,
+        to_id: input.to,
+        type: input.type,
+        payload: JSON.stringify(input.payload),
+        cloud_custom_data: input.cloudCustomData,
+        nick: input.nick ?? sender?.nick ?? '',
+        avatar: input.avatar ?? sender?.avatar ?? '',
+        time: input.time,
+        client_msg_id: input.clientMsgID ?? null,
+      })
+      const id = Number(info.lastInsertRowid)
+      this.q.touchSender.run({ owner: input.from, peer: input.to, id, time: input.time })
+      this.q.touchReceiver.run({ owner: input.to, peer: input.from, id, time: input.time })
+      return { id, duplicate: false }
+    })()
+  }
+
+  /** The message as `viewer` sees it, or null when it is not in one of viewer's conversations. */
+  message(id: number, viewer: string): WireMessage | null {
+    const row = this.q.message.get(id)
+    if (!row || (row.from_id !== viewer && row.to_id !== viewer)) return null
+    const peer = row.from_id === viewer ? row.to_id : row.from_id
+    return this.toWire(row, viewer, this.peerReadUpto(viewer, peer))
+  }
+
+  private peerReadUpto(viewer: string, peer: string): number {
+    return this.q.conversation.get(peer, viewer)?.read_upto ?? 0
+  }
+
+  private toWire(row: MessageRow, viewer: string, peerReadUpto: number): WireMessage {
+    const out = row.from_id === viewer
+    const peer = out ? row.to_id : row.from_id
+    let payload: Record<string, unknown> = {}
+    try {
+      payload = JSON.parse(row.payload) as Record<string, unknown>
+    } catch {
+      // stored by this relay, so always JSON; an empty payload keeps a damaged row readable
+    }
+    return {
+      ID: String(row.id),
+      conversationID: conversationIdOf(peer),
+      conversationType: 'C2C',
+      type: row.type,
+      payload,
+      from: row.from_id,
+      to: row.to_id,
+      flow: out ? 'out' : 'in',
+      nick: row.nick,
+      avatar: row.avatar,
+      time: row.time,
+      sequence: row.id,
+      cloudCustomData: row.cloud_custom_data,
+      status: 'success',
+      isPeerRead: out && row.id <= peerReadUpto,
+    }
+  }
+
+  conversation(owner: string, peer: string): WireConversation {
+    const row = this.q.conversation.get(owner, peer)
+    return this.toConversation(owner, peer, row && !row.hidden ? row : undefined)
+  }
+
+  conversations(owner: string): WireConversation[] {
+    return this.q.conversations.all(owner).map((row) => this.toConversation(owner, row.peer_id, row))
+  }
+
+  private toConversation(owner: string, peer: string, row: ConversationRow | undefined): WireConversation {
+    const last = row?.last_msg_id ? this.q.message.get(row.last_msg_id) : undefined
+    const lastWire = last ? this.toWire(last, owner, 0) : null
+    return {
+      conversationID: conversationIdOf(peer),
+      type: 'C2C',
+      userProfile: this.profile(peer),
+      lastMessage: {
+        lastTime: lastWire ? lastWire.time : null,
+        messageForShow: lastWire ? messageForShow(lastWire.type, lastWire.payload) : '',
+        type: lastWire ? lastWire.type : '',
+        fromAccount: lastWire ? lastWire.from : '',
+        payload: lastWire ? lastWire.payload : null,
+        lastSequence: lastWire ? lastWire.sequence : 0,
+      },
+      unreadCount: row?.unread ?? 0,
+      isPinned: Boolean(row?.pinned),
+      peerReadTime: this.q.conversation.get(peer, owner)?.read_time ?? 0,
+    }
+  }
+
+  totalUnread(owner: string): number {
+    return this.q.totalUnread.get(owner)?.total ?? 0
+  }
+
+  /**
+   * Marks the conversation read up to its newest message.
+   * Returns the read mark when it moved (the peer gets a receipt), else null.
+   */
+  markRead(owner: string, peer: string): { upto: number; time: number } | null {
+    const row = this.q.conversation.get(owner, peer)
+    if (!row) return null
+    const last = this.q.lastInPair.get(pairKey(owner, peer))
+    if (!last || (last.id <= row.read_upto && row.unread === 0)) return null
+    this.q.markRead.run({ owner, peer, upto: last.id, time: last.time })
+    return { upto: last.id, time: last.time }
+  }
+
+  /** Peers of owner's conversations with unread messages. */
+  unreadPeers(owner: string): string[] {
+    return this.q.unreadPeers.all(owner).map((r) => r.peer_id)
+  }
+
+  setPinned(owner: string, peer: string, pinned: boolean): boolean {
+    return this.q.setPinned.run(pinned ? 1 : 0, owner, peer).changes > 0
+  }
+
+  /** Forgets the history up to now for `owner` only; `hide` also drops the conversation from the list. */
+  clear(owner: string, peer: string, hide: boolean): boolean {
+    const last = this.q.lastInPair.get(pairKey(owner, peer))
+    return this.q.clear.run({ owner, peer, upto: last?.id ?? 0, hidden: hide ? 1 : 0 }).changes > 0
+  }
+
+  /** One page of history, oldest first, strictly older than `beforeId` (0 = from the newest). */
+  page(owner: string, peer: string, beforeId: number, count: number): { messages: WireMessage[]; isCompleted: boolean } {
+    const row = this.q.conversation.get(owner, peer)
+    if (!row) return { messages: [], isCompleted: true }
+    const upper = beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER
+    const rows = this.q.page.all(pairKey(owner, peer), row.cleared_upto, upper, count + 1)
+    const isCompleted = rows.length <= count
+    const peerReadUpto = this.peerReadUpto(owner, peer)
+    const messages = rows
+      .slice(0, count)
+      .reverse()
+      .map((r) => this.toWire(r, owner, peerReadUpto))
+    return { messages, isCompleted }
+  }
+}

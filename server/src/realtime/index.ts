@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import type { Database } from 'better-sqlite3'
+import { ImStore, type WireMessage } from './im-store.ts'
+import { ImRelay, type PushMessageInput } from './im-relay.ts'
+import { CallRooms } from './rooms.ts'
+import { MAX_FRAME_BYTES, startHeartbeat } from './socket.ts'
+
+export { signUserSig, verifyUserSig } from './usersig.ts'
+export type { WireMessage, WireConversation, WireProfile } from './im-store.ts'
+export type { PushMessageInput } from './im-relay.ts'
+
+/** What the realtime services need of the server context. */
+export interface RealtimeContext {
+  db: Database
+  settings: { userSigSecret: string; imRefusedWords?: string[] }
+}
+
+export interface RealtimeHandle {
+  /** Closes every IM and room socket of the user abruptly (test control). */
+  dropUser(userId: string): void
+  /** Stores a message from `from` to `to` and delivers it as if `from` had sent it (system notices). */
+  sendSystemMessage(input: PushMessageInput): WireMessage
+  /** Whether the user has a signed-in IM session. */
+  isOnline(userId: string): boolean
+  /** Members of a call room. */
+  roomMembers(roomId: number): string[]
+  close(): Promise<void>
+}
+
+export interface RealtimeOptions {
+  /** milliseconds; the clock of signature checks and message times */
+  now?: () => number
+  heartbeatMs?: number
+}
+
+/**
+ * IM relay at /ws/im and call rooms at /ws/rooms. Registers @fastify/websocket unless the
+ * app already has it; its tables are created here.
+ */
+export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, options: RealtimeOptions = {}): RealtimeHandle {
+  const settings = () => ctx.settings
+  const logError = (err: unknown) => app.log.error({ err }, 'realtime failure')
+  const relay = new ImRelay({ store: new ImStore(ctx.db), settings, now: options.now, logError })
+  const rooms = new CallRooms({ settings, now: options.now, logError })
+  const heartbeatMs = options.heartbeatMs ?? 30_000
+  const stops = [startHeartbeat(() => relay.openSockets(), heartbeatMs), startHeartbeat(() => rooms.openSockets(), heartbeatMs)]
+
+  app.register(async (scope) => {
+    if (!scope.hasDecorator('websocketServer')) {
+      await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+    }
+    scope.get('/ws/im', { websocket: true }, (socket) => relay.attach(socket))
+    scope.get('/ws/rooms', { websocket: true }, (socket) => rooms.attach(socket))
+  })
+
+  let closed = false
+  const handle: RealtimeHandle = {
+    dropUser(userId) {
+      relay.dropUser(String(userId))
+      rooms.dropUser(String(userId))
+    },
+    sendSystemMessage: (input) => relay.pushMessage(input),
+    isOnline: (userId) => relay.isOnline(userId),
+    roomMembers: (roomId) => rooms.members(roomId),
+    async close() {
+      if (closed) return
+      closed = true
+      for (const stop of stops) stop()
+      relay.close()
+      rooms.close()
+    },
+  }
+  app.addHook('onClose', async () => handle.close())
+  return handle
+}

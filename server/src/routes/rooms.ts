@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { operation } from '../http/api.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { v } from '../http/validate.ts'
+
+/** Moderation records of call rooms: a flagged room's calls end. */
+export default async function roomRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx
+  const room = { voice_video_room_id: v.int({ min: 0, max: 4294967295 }) }
+
+  // Success means "flagged"; an ordinary room answers a failure, which the app polls silently.
+  operation(app, ctx, '/api/voice_video_check/checkRoom', { auth: 'user', body: room }, ({ body }) => {
+    const row = db.prepare('SELECT flagged FROM call_rooms WHERE room_id = ?').get(body.voice_video_room_id) as { flagged: number } | undefined
+    if (row?.flagged !== 1) throw fail('房间正常')
+    return ok({ voice_video_room_id: body.voice_video_room_id }, '该房间存在违规行为，通话已被关闭')
+  })
+
+  operation(app, ctx, '/api/voice_video_check/delRoomInfo', { auth: 'user', body: room }, ({ body }) => {
+    db.prepare('DELETE FROM call_rooms WHERE room_id = ?').run(body.voice_video_room_id)
+    return ok(null, '删除成功')
+  })
+}

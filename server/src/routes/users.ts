@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { cached } from '../db/database.ts'
+import type { UserRow } from '../db/types.ts'
+import { operation } from '../http/api.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { pageWindow, paging, v } from '../http/validate.ts'
+import { distanceKm, nearestCity } from '../lib/geo.ts'
+import { nowSeconds } from '../lib/time.ts'
+import { requireUser, userCard, userProfile } from '../services/users.ts'
+
+const LIST_TYPES = [1, 2, 3, 4] as const
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function distanceText(km: number): string {
+  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
+}
+
+/** User lookup, the user lists and the push relay. */
+export default async function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx
+  const presence = (id: number) => ctx.realtime.isOnline?.(String(id)) ?? false
+
+  operation(app, ctx, '/api/index/searchUser', { auth: 'user', body: { keywords: v.str({ min: 1, max: 20 }) } }, ({ body, user, base }) => {
+    if (!/^\d+$/.test(body.keywords)) throw fail('用户不存在')
+    const target = requireUser(db, Number(body.keywords))
+    return ok(userProfile(db, target, user, base, presence), '获取成功')
+  })
+
+  operation(
+    app,
+    ctx,
+    '/api/index/userList',
+    {
+      auth: 'optional',
+      body: {
+        type: v.oneOf(LIST_TYPES).default(1),
+        gender: v.oneOf([99, 0, 1] as const).default(99),
+        keywords: v.str({ max: 30 }).default(''),
+        lng: v.num({ min: -180, max: 180 }).optional(),
+        lat: v.num({ min: -90, max: 90 }).optional(),
+        ...paging,
+      },
+    },
+    ({ body, user, base }) => {
+      const where = ['u.is_hidden = 0', 'u.gender IN (0, 1)']
+      const params: Record<string, unknown> = { now: nowSeconds() - 600 }
+      if (body.gender !== 99) {
+        where.push('u.gender = @gender')
+        params.gender = body.gender
+      }
+      if (body.keywords) {
+        where.push("(u.nickname LIKE @kw ESCAPE '\\' OR CAST(u.id AS TEXT) = @kwId)")
+        params.kw = likePattern(body.keywords)
+        params.kwId = body.keywords
+      }
+      if (user) {
+        // Neither side of a black-listing sees the other in the lists.
+        where.push('u.id NOT IN (SELECT black_id FROM blacklist WHERE user_id = @viewer)')
+        where.push('u.id NOT IN (SELECT user_id FROM blacklist WHERE black_id = @viewer)')
+        params.viewer = user.id
+      }
+      let order = 'u.id'
+      let origin: { lat: number; lng: number } | undefined
+      if (body.type === 1) order = '(u.seed_online = 1 OR u.last_active_at > @now) DESC, u.hot_score DESC, u.id'
+      if (body.type === 2) order = 'u.looks_score DESC, u.id'
+      if (body.type === 4) {
+        where.push('(u.is_quality = 1 OR (u.is_auth = 1 AND u.is_face_auth = 1))')
+        order = 'u.is_quality DESC, u.hot_score DESC, u.id'
+      }
+      if (body.type === 3) {
+        if (body.lat !== undefined && body.lng !== undefined) origin = { lat: body.lat, lng: body.lng }
+        else if (user?.lat != null && user.lng != null) origin = { lat: user.lat, lng: user.lng }
+        if (!origin) return ok({ data: [], total: 0, page: body.page, limit: body.limit }, '获取成功')
+        where.push('u.city_code = @city')
+        params.city = nearestCity(origin.lat, origin.lng).city.code
+        params.olat = origin.lat
+        params.olng = origin.lng
+        order = '((u.lat - @olat) * (u.lat - @olat) + (u.lng - @olng) * (u.lng - @olng)), u.id'
+      }
+      const { limit, offset } = pageWindow(body.page, body.limit)
+      const sqlWhere = where.join(' AND ')
+      const rows = cached(db, `SELECT u.* FROM users u WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as UserRow[]
+      const { n } = cached(db, `SELECT COUNT(*) AS n FROM users u WHERE ${sqlWhere}`).get(params) as { n: number }
+      const cards = rows.map((r) => {
+        const card: Record<string, unknown> = userCard(r, base, presence)
+        if (origin && r.lat != null && r.lng != null) card.distance = distanceText(distanceKm(origin.lat, origin.lng, r.lat, r.lng))
+        return card
+      })
+      return ok({ data: cards, total: n, page: body.page, limit: body.limit }, '获取成功')
+    },
+  )
+
+  operation(app, ctx, '/api/index/chatPush', { auth: 'user', body: { to_user_id: v.id(), content: v.str({ min: 1, max: 500 }) } }, ({ body, user }) => {
+    requireUser(db, body.to_user_id)
+    // There is no push service here: the notice is recorded only.
+    db.prepare('INSERT INTO push_logs (from_user_id, to_user_id, content, createtime) VALUES (?, ?, ?, ?)').run(user.id, body.to_user_id, body.content, nowSeconds())
+    return ok(null, '推送成功')
+  })
+}

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+
+/** Key the reverse-geocoding stand-in accepts unless MAP_KEY says otherwise; the app's map setting defaults to it. */
+export const DEMO_MAP_KEY = '5a1c0e7b3f9d4c2a8e6b1d0f7c3a9e52'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute folder of the database file, uploads and generated secrets. */
+  dataDir: string
+  dbMemory: boolean
+  testControls: boolean
+  /** Fixed SMS code for demos and tests; random codes when absent. */
+  smsCode?: string
+  mapKey: string
+  /** Absolute folder of the built app. */
+  appDir: string
+  imRefusedWords: string[]
+  /** Secret of the user signatures (IM relay and call rooms). */
+  userSigSecret: string
+  userSigTtlSeconds: number
+  /** Base of absolute addresses in answers; taken from the request's Host when absent. */
+  publicUrl?: string
+  /** Number of seeded demo users besides the demo accounts. */
+  seedUsers: number
+  /** Write the seed's generated pictures and sounds under DATA_DIR/uploads/seed. */
+  seedAssets: boolean
+  logLevel: 'silent' | 'info' | 'debug'
+}
+
+type Env = Record<string, string | undefined>
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
+}
+
+function int(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`)
+  return n
+}
+
+interface Secrets {
+  userSigSecret: string
+}
+
+function newSecrets(): Secrets {
+  return { userSigSecret: randomBytes(32).toString('base64url') }
+}
+
+/** Secrets live in DATA_DIR/secrets.json, created on first start (owner-only); in-memory runs get fresh ones. */
+function loadSecrets(dataDir: string, inMemory: boolean): Secrets {
+  if (inMemory) return newSecrets()
+  const file = path.join(dataDir, 'secrets.json')
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
+    if (typeof stored.userSigSecret === 'string' && stored.userSigSecret.length >= 32) return { userSigSecret: stored.userSigSecret }
+  }
+  const secrets = newSecrets()
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
+  return secrets
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || './data')
+  const dbMemory = flag(env.DB_MEMORY, false)
+  const secrets = env.USER_SIG_SECRET ? { userSigSecret: env.USER_SIG_SECRET } : loadSecrets(dataDir, dbMemory)
+  const smsCode = env.SMS_CODE?.trim()
+  if (smsCode && !/^\d{4,8}$/.test(smsCode)) throw new Error('setting SMS_CODE must be 4 to 8 digits')
+  const logLevel = (env.LOG_LEVEL || 'info') as Settings['logLevel']
+  if (!['silent', 'info', 'debug'].includes(logLevel)) throw new Error('setting LOG_LEVEL must be silent, info or debug')
+  return {
+    port: int('PORT', env.PORT, 3000, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbMemory,
+    testControls: flag(env.TEST_CONTROLS, false),
+    smsCode: smsCode || undefined,
+    mapKey: env.MAP_KEY || DEMO_MAP_KEY,
+    appDir: path.resolve(env.APP_DIR || './dist'),
+    imRefusedWords: (env.IM_REFUSED_WORDS || '')
+      .split(',')
+      .map((w) => w.trim())
+      .filter(Boolean),
+    userSigSecret: secrets.userSigSecret,
+    userSigTtlSeconds: int('USER_SIG_TTL', env.USER_SIG_TTL, 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    seedUsers: int('SEED_USERS', env.SEED_USERS, 48, 0, 2000),
+    seedAssets: flag(env.SEED_ASSETS, true),
+    logLevel,
+  }
+}
+
+function mask(secret: string | undefined): string {
+  if (!secret) return '(none)'
+  return `${'*'.repeat(8)} (${secret.length} chars)`
+}
+
+/** The settings as printed at start: secrets masked. */
+export function describeSettings(s: Settings): string[] {
+  return [
+    `PORT=${s.port}`,
+    `HOST=${s.host}`,
+    `DATA_DIR=${s.dataDir}`,
+    `DB_MEMORY=${s.dbMemory ? 1 : 0}`,
+    `TEST_CONTROLS=${s.testControls ? 1 : 0}`,
+    `SMS_CODE=${s.smsCode ? mask(s.smsCode) : '(random codes, written to this log)'}`,
+    `MAP_KEY=${s.mapKey === DEMO_MAP_KEY ? '(demo key)' : mask(s.mapKey)}`,
+    `APP_DIR=${s.appDir}`,
+    `IM_REFUSED_WORDS=${s.imRefusedWords.length} word(s)`,
+    `USER_SIG_SECRET=${mask(s.userSigSecret)}${s.dbMemory ? ' (in memory)' : ' (kept in DATA_DIR/secrets.json)'}`,
+    `USER_SIG_TTL=${s.userSigTtlSeconds}s`,
+    `PUBLIC_URL=${s.publicUrl ?? '(from the request host)'}`,
+    `SEED_USERS=${s.seedUsers}`,
+  ]
+}

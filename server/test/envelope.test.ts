@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ApiError } from '../src/http/envelope.ts'
+import { parseBody, v } from '../src/http/validate.ts'
+import { startServer, type TestServer } from './helpers.ts'
+
+describe('parseBody', () => {
+  const schema = {
+    id: v.id(),
+    page: v.int({ min: 1 }).default(1),
+    kind: v.oneOf([1, 2] as const).optional(),
+    name: v.str({ min: 1, max: 5 }).optional(),
+    ids: v.ids(3).optional(),
+    day: v.date().optional(),
+    mobile: v.mobile().optional(),
+    file: v.path().optional(),
+  }
+  const msgOf = (body: unknown) => {
+    try {
+      parseBody(schema, body)
+      return 'ok'
+    } catch (err) {
+      return (err as ApiError).message
+    }
+  }
+
+  it('reads numbers sent as decimal text and fills defaults', () => {
+    expect(parseBody(schema, { id: '42', kind: '2', ids: '3, 1,3', name: ' ab ' })).toEqual({ id: 42, page: 1, kind: 2, ids: [3, 1], name: 'ab' })
+  })
+
+  it('treats "" and null as absent for numeric fields', () => {
+    expect(parseBody(schema, { id: 1, page: '', kind: null })).toEqual({ id: 1, page: 1 })
+  })
+
+  it.each([
+    [{}, '缺少参数 id'],
+    [{ id: 0 }, '参数 id 超出范围'],
+    [{ id: 1.5 }, '参数 id 格式不正确'],
+    [{ id: 'abc' }, '参数 id 格式不正确'],
+    [{ id: [1] }, '参数 id 格式不正确'],
+    [{ id: 1, kind: 3 }, '参数 kind 超出范围'],
+    [{ id: 1, name: '' }, '参数 name 不能为空'],
+    [{ id: 1, name: '甲乙丙丁戊己' }, '参数 name 过长'],
+    [{ id: 1, name: { a: 1 } }, '参数 name 格式不正确'],
+    [{ id: 1, ids: '1,2,3,4' }, '参数 ids 超出范围'],
+    [{ id: 1, ids: '1,x' }, '参数 ids 格式不正确'],
+    [{ id: 1, day: '2001-02-30' }, '参数 day 格式不正确'],
+    [{ id: 1, day: '2999-01-01' }, '参数 day 格式不正确'],
+    [{ id: 1, mobile: '12345678901' }, '请填写正确的手机号'],
+    [{ id: 1, file: '/uploads/../secrets.json' }, '参数 file 格式不正确'],
+    [{ id: 1, file: 'https://evil.example/x.png' }, '参数 file 格式不正确'],
+    [[1, 2], '请求格式错误'],
+    ['text', '请求格式错误'],
+  ])('refuses %j with "%s"', (body, msg) => {
+    expect(msgOf(body)).toBe(msg)
+  })
+})
+
+describe('the envelope', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['no token', undefined, '请先登录'],
+    ['an unknown token', 'x'.repeat(32), '登录已失效，请重新登录'],
+  ])('answers 401 to %s', async (_what, token, msg) => {
+    expect(await s.api('/api/user/userInfo', {}, token)).toEqual({ code: 401, msg, data: null })
+  })
+
+  it('answers HTTP 200 with a failure for malformed JSON, oversized bodies and other media types', async () => {
+    const cases = [
+      { payload: '{"mobile":', type: 'application/json', msg: '请求格式错误' },
+      { payload: JSON.stringify({ bio: 'x'.repeat(300 * 1024) }), type: 'application/json', msg: '请求内容过大' },
+      { payload: 'a=1', type: 'application/x-www-form-urlencoded', msg: '不支持的请求格式' },
+    ]
+    for (const c of cases) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/user/login', payload: c.payload, headers: { 'content-type': c.type } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 0, msg: c.msg, data: null })
+    }
+  })
+
+  it('accepts an empty body as an empty record', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/about/switch', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(res.json()).toMatchObject({ code: 1 })
+  })
+
+  it('answers unknown operations with a failure envelope', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/no/such', payload: {} })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+})

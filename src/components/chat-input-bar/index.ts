@@ -1,0 +1,2 @@
+export { default } from './chat-input-bar.vue'
+export { emojiList, emojiPage, EMOJI_PAGE_SIZE } from './emoji'

@@ -1,0 +1,26 @@
+// Card taps: both pass the sign-in check, which opens the sign-in page instead and drops the tap
+// when nobody is signed in. Addresses go through the host's builder, so a nickname can never add
+// or change parameters of the conversation address.
+import { buildUrl, navigateTo } from '@/host'
+import { createLogger } from '@/config/logger'
+import { checkoutLogin } from '@/pages/index/services'
+import { chatTarget, detailTarget, type PageTarget, type UserCard } from './cardRules'
+
+const log = createLogger('user-card')
+
+async function open([route, query]: PageTarget): Promise<void> {
+  await checkoutLogin()
+  try {
+    await navigateTo(buildUrl(route, query))
+  } catch (err) {
+    log.warn('open failed', err)
+  }
+}
+
+export function openDetail(card: UserCard): Promise<void> {
+  return open(detailTarget(card))
+}
+
+export function openChat(card: UserCard): Promise<void> {
+  return open(chatTarget(card))
+}

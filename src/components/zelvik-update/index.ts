@@ -1,0 +1,2 @@
+export { createUpdateFlow, megabytes, progressWidth, parseUpdateInfo, NOT_WIFI } from './update-flow'
+export type { UpdateFlow, UpdateFlowDeps, UpdateState } from './update-flow'

@@ -1,0 +1,1 @@
+export { default } from './zz-voice-line.vue'

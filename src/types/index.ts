@@ -1,0 +1,6 @@
+export * from './api'
+export * from './user'
+export * from './chat'
+export * from './feed'
+export * from './money'
+export * from './app'
