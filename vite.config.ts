@@ -30,6 +30,7 @@ export default defineConfig({
     proxy: {
       '/api': serverUrl,
       '/uploads': serverUrl,
+      '/downloads': serverUrl,
       '/v3': serverUrl,
       '/ws': { target: serverUrl, ws: true },
     },

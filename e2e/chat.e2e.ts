@@ -217,7 +217,7 @@ describe('a conversation between two users', () => {
             for (let i = 3; i < data.length; i += 4) if (data[i] > 0) drawn++
             return drawn
           }),
-        { timeout: 5000, intervals: [100] },
+        { timeout: 5000, interval: 100 },
       )
       .toBeGreaterThan(0)
     await overlay.waitFor({ state: 'detached', timeout: 10_000 })

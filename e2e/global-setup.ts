@@ -1,24 +1,62 @@
-// Builds the app once per browser-test run when the build is missing or older than its sources.
+// Builds the app once per browser-test run into a folder of its own, which every test file's server
+// serves. A shared dist/ would be rebuilt under a running test by `npm start`, `npm run bench` or another
+// run, and its old page chunks would then be gone mid-test.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
-import { DIST, ROOT } from './harness'
+import type { TestProject } from 'vitest/node'
 
-function newestMtime(p: string): number {
-  if (!existsSync(p)) return 0
-  const st = statSync(p)
-  if (!st.isDirectory()) return st.mtimeMs
-  let newest = st.mtimeMs
-  for (const name of readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, name)))
-  return newest
+const ROOT = path.resolve(import.meta.dirname, '..')
+const TMP = path.join(ROOT, '.e2e-tmp')
+const PREFIX = 'app-'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built app the stand-in servers of this run serve. */
+    e2eAppDir: string
+  }
 }
 
-export default function setup(): void {
-  const built = path.join(DIST, 'index.html')
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => path.join(ROOT, p))
-  const stale = !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs
-  if (process.env.E2E_BUILD === '0' || (!stale && process.env.E2E_BUILD !== '1')) return
-  console.log('[e2e] building the app (vite build)...')
-  const r = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
-  if (r.status !== 0) throw new Error('vite build failed')
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Removes the builds of runs that ended without their teardown (killed, crashed). */
+function pruneOrphans(): void {
+  if (!existsSync(TMP)) return
+  for (const name of readdirSync(TMP)) {
+    const pid = Number(/^app-(\d+)-/.exec(name)?.[1])
+    if (pid && pid !== process.pid && !alive(pid)) rmSync(path.join(TMP, name), { recursive: true, force: true })
+  }
+}
+
+export default function setup(project: TestProject): (() => void) | undefined {
+  // E2E_APP_DIR serves a build made beforehand (e.g. `vite build` into dist/) and skips the build.
+  const given = process.env.E2E_APP_DIR
+  if (given) {
+    const dir = path.resolve(ROOT, given)
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`E2E_APP_DIR=${given} holds no index.html`)
+    project.provide('e2eAppDir', dir)
+    return undefined
+  }
+  pruneOrphans()
+  mkdirSync(TMP, { recursive: true })
+  const dir = path.join(TMP, `${PREFIX}${process.pid}-${Date.now().toString(36)}`)
+  const started = Date.now()
+  const r = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0 || !existsSync(path.join(dir, 'index.html'))) {
+    rmSync(dir, { recursive: true, force: true })
+    throw new Error('vite build failed')
+  }
+  console.log(`[e2e] app built in ${((Date.now() - started) / 1000).toFixed(1)} s into ${path.relative(ROOT, dir)}`)
+  project.provide('e2eAppDir', dir)
+  return () => rmSync(dir, { recursive: true, force: true })
 }

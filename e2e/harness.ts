@@ -1,5 +1,6 @@
-// Browser-test harness: one stand-in server (fresh in-memory database) and one Chromium per test file.
-// Until the stand-in exists the built app is served by a small static server of our own.
+// Browser-test harness: one stand-in server (fresh in-memory database, a port the OS picks) and one
+// Chromium per test file, so test files run side by side without sharing state. Both serve the app that
+// the run's global setup built into a folder of its own.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -7,11 +8,20 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
-export const DIST = path.join(ROOT, 'dist')
 export const SMS_CODE = '123456'
 const SERVER_ENTRY = path.join(ROOT, 'server/src/main.ts')
+
+/** The built app of this run (e2e/global-setup.ts). */
+export function appDir(): string {
+  const dir = inject('e2eAppDir')
+  if (!dir || !existsSync(path.join(dir, 'index.html'))) {
+    throw new Error('no built app: run the browser tests with "npm run test:e2e" (its global setup builds the app)')
+  }
+  return dir
+}
 
 /** Chromium from CHROMIUM_PATH or PATH (chromium, chromium-browser). */
 export function findChromium(): string | undefined {
@@ -73,7 +83,7 @@ interface RunningServer {
   output(): string
 }
 
-function startStandIn(env: Record<string, string> = {}): Promise<RunningServer> {
+function startStandIn(app: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunari-e2e-'))
   const tsx = path.join(ROOT, 'node_modules/.bin/tsx')
   const child: ChildProcess = spawn(existsSync(tsx) ? tsx : 'npx', existsSync(tsx) ? [SERVER_ENTRY] : ['tsx', SERVER_ENTRY], {
@@ -86,7 +96,7 @@ function startStandIn(env: Record<string, string> = {}): Promise<RunningServer> 
       TEST_CONTROLS: '1',
       SMS_CODE,
       DATA_DIR: dataDir,
-      APP_DIR: DIST,
+      APP_DIR: app,
       LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'silent',
       ...env,
     },
@@ -142,12 +152,19 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
-/** Serves dist/ with the SPA fallback to index.html; stands in until the server can. */
-function startStatic(): Promise<RunningServer> {
+/** Serves the built app with the SPA fallback to index.html (host tests that need no API). */
+function startStatic(app: string): Promise<RunningServer> {
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
-    let file = path.normalize(path.join(DIST, decodeURIComponent(url.pathname)))
-    if (!file.startsWith(DIST)) {
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(url.pathname)
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    let file = path.normalize(path.join(app, pathname))
+    if (file !== app && !file.startsWith(app + path.sep)) {
       res.writeHead(403).end()
       return
     }
@@ -156,7 +173,7 @@ function startStatic(): Promise<RunningServer> {
         res.writeHead(404).end()
         return
       }
-      file = path.join(DIST, 'index.html')
+      file = path.join(app, 'index.html')
     }
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
     createReadStream(file).pipe(res)
@@ -223,14 +240,14 @@ export interface Harness {
 export interface HarnessOptions {
   /** Extra environment for the stand-in server. */
   env?: Record<string, string>
-  /** Serve dist/ statically even when the stand-in exists (host tests that need no API). */
+  /** Serve the built app statically instead of through the stand-in (host tests that need no API). */
   staticOnly?: boolean
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" (the e2e global setup does)')
+  const app = appDir()
   const useStandIn = !options.staticOnly && existsSync(SERVER_ENTRY)
-  const server = useStandIn ? await startStandIn(options.env) : await startStatic()
+  const server = useStandIn ? await startStandIn(app, options.env) : await startStatic(app)
   let browser: Browser
   try {
     browser = await launchBrowser()

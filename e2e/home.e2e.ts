@@ -94,8 +94,51 @@ describe('home tab journey', () => {
   it('the same-city list without a position ends with its hint instead of waiting forever', async () => {
     const home = section(page, HOME)
     await home.locator('[data-test="tab-1"]').click()
-    await home.locator('[data-test="list-1"]').getByText('未获取到定位权限，请刷新后重试').waitFor({ state: 'visible', timeout: 25_000 })
+    await home.locator('[data-test="list-1"]').getByText('未获取到定位权限，请刷新后重试').waitFor({ state: 'visible', timeout: 15_000 })
     await home.locator('[data-test="tab-2"]').click()
+  })
+
+  it('the tab indicator follows a drag of the pager, also over a scrolled list; letting go moves to the next tab', async () => {
+    const home = section(page, HOME)
+    const list = home.locator('[data-test="list-2"]')
+    await onScreen(list)
+    await list.locator('[data-test="user-card"]').nth(3).waitFor({ state: 'visible' })
+    // scroll the header away and the list a little
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 100)
+    for (let k = 0; k < 4; k++) await page.mouse.wheel(0, 300)
+    await waitFor(async () => (await list.locator('.paged-list').evaluate((el) => el.scrollTop)) > 0, 'the list to scroll')
+
+    const centre = async (sel: string) => {
+      const b = (await home.locator(sel).boundingBox())!
+      return b.x + b.width / 2
+    }
+    const from = await centre('[data-test="tab-2"]')
+    const to = await centre('[data-test="tab-3"]')
+    expect(Math.abs((await centre('[data-test="tab-indicator"]')) - from)).toBeLessThan(2)
+
+    const area = (await list.boundingBox())!
+    const y = area.y + 200
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] })
+    for (let x = 330; x >= 200; x -= 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await page.waitForTimeout(50)
+    const mid = await centre('[data-test="tab-indicator"]')
+    expect(mid).toBeGreaterThan(from + 5)
+    expect(mid).toBeLessThan(to - 5)
+    for (let x = 190; x >= 60; x -= 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+
+    await home.locator('[data-test="tab-3"].home__tab--on').waitFor({ state: 'visible' })
+    await onScreen(home.locator('[data-test="list-3"]'))
+    await waitFor(async () => Math.abs((await centre('[data-test="tab-indicator"]')) - (await centre('[data-test="tab-3"]'))) < 2, 'the indicator under the new tab')
+    await home.locator('[data-test="tab-2"]').click()
+    await onScreen(list)
   })
 
   it('pulling the page down reloads the current list from page 1', async () => {

@@ -70,8 +70,13 @@ describe('app host in a phone-sized Chromium', () => {
     expect(await popup.isVisible()).toBe(false)
     await second.locator('[data-test="show-popup"]').click()
     await popup.waitFor({ state: 'visible' })
-    const box = await popup.boundingBox()
-    expect(box).toMatchObject({ x: 0, width: 390, height: 260 })
+    // 750rpx x 500rpx against the bottom edge, once its slide-in has ended
+    await expect
+      .poll(async () => {
+        const b = (await popup.boundingBox())!
+        return [b.x, b.width, b.height, b.y + b.height].map(Math.round)
+      })
+      .toEqual([0, 390, 260, 844])
     await popup.locator('[data-test="close-popup"]').click()
     await popup.waitFor({ state: 'hidden' })
     expect(await hookLog(page)).toEqual([

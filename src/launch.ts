@@ -1,6 +1,5 @@
 // Start-up of the app: runs once after the host has mounted. Nothing here waits for an answer.
 import type { App } from 'vue'
-import { getActivePinia } from 'pinia'
 import { getSystemInfo } from '@/host'
 import { $api } from '@/config/api'
 import { $common } from '@/config/common'
@@ -18,22 +17,22 @@ const log = createLogger('launch')
 /** The app-wide services, as pages reach them outside components. */
 export const appServices: Record<string, unknown> = {}
 
-function publish(app: App | undefined, name: string, value: unknown): void {
+function publish(app: App, name: string, value: unknown): void {
   appServices[name] = value
-  if (app) app.config.globalProperties[name] = value
+  app.config.globalProperties[name] = value
 }
 
-export async function onLaunch(app?: App): Promise<void> {
-  const vueApp = app ?? (getActivePinia() as unknown as { _a?: App } | undefined)?._a
-  publish(vueApp, '$store', { common: useCommonStore(), tim: useTimStore() })
-  publish(vueApp, '$config', $config)
-  publish(vueApp, '$api', $api)
-  publish(vueApp, '$common', $common)
-  publish(vueApp, '$permision', usePermission())
-  publish(vueApp, '$TIM', TIM)
+/** Start-up of the app given the mounted Vue app, whose components get the services. */
+export async function onLaunch(app: App): Promise<void> {
+  publish(app, '$store', { common: useCommonStore(), tim: useTimStore() })
+  publish(app, '$config', $config)
+  publish(app, '$api', $api)
+  publish(app, '$common', $common)
+  publish(app, '$permision', usePermission())
+  publish(app, '$TIM', TIM)
 
   try {
-    publish(vueApp, '$tim', initIM())
+    publish(app, '$tim', initIM())
   } catch (err) {
     log.error('IM client not created:', err)
   }

@@ -26,7 +26,7 @@ export const JSON_BODY_LIMIT = 256 * 1024
 export const UPLOAD_LIMIT = 100 * 1024 * 1024
 
 /** Prefixes that never fall back to the app's index.html. */
-const NOT_APP = ['/api/', '/uploads/', '/ws/', '/__test/', '/v3/']
+const NOT_APP = ['/api/', '/uploads/', '/downloads/', '/ws/', '/__test/', '/v3/']
 
 export function createContext(settings: Settings): ServerContext {
   const log = createLogger(settings.logLevel)

@@ -1,12 +1,12 @@
 // The shared services published to every page as `$common`.
-import { callTrtcEvent } from './common/call'
+import { callTrtcEvent, checkPlatform, trtcInform } from './common/call'
 import { openAudio } from './common/audio'
 import { PERMISSION_EXPLANATIONS, requestAndroidPermission } from './common/permission'
 import { login, timLogin, updateMyProfile } from './common/signin'
 import { calculateAge, convertToMinutes, dispostChatType } from './common/small'
 import { astro, edu, height, job, weight, year_money } from './common/tables'
 
-export { callTrtcEvent, CALL_ROUTE } from './common/call'
+export { callTrtcEvent, CALL_ROUTE, checkPlatform, trtcInform } from './common/call'
 export { openAudio, playOnce } from './common/audio'
 export { PERMISSION_EXPLANATIONS, requestAndroidPermission } from './common/permission'
 export { login, timLogin, updateMyProfile } from './common/signin'
@@ -20,6 +20,8 @@ export const $common = {
   timLogin,
   updateMyProfile,
   callTrtcEvent,
+  checkPlatform,
+  trtcInform,
   requestAndroidPermission,
   permissionExplanations: PERMISSION_EXPLANATIONS,
   openAudio,

@@ -38,3 +38,13 @@ export type LocationInfo =
   | { lat: number; lng: number; address?: undefined; data?: undefined }
   | { address: '未获取到定位权限'; lat?: undefined; lng?: undefined; data?: undefined }
   | Record<string, never>
+
+/**
+ * The mine tab's hand-over to the messages tab: the friends tab (`index` 1) on the sub-tab
+ * `current` (1 "好友", 2 "关注", 3 "粉丝"). Sent as the event `msgparams` and also left in the
+ * `common` store key of that name until the messages tab takes it.
+ */
+export interface MsgParams {
+  index: number
+  current: number
+}

@@ -5,7 +5,8 @@ import { verifyUserSig } from './usersig.ts'
 
 // Call rooms: numbered rooms of two members. Members learn when the other enters, leaves or
 // drops (socket closed without leaving) and when its video becomes available; the WebRTC
-// offers, answers and candidates between them pass through here.
+// offers, answers and candidates between them pass through here. The rooms also keep how long
+// each pair was in a room together: the call settlement bills no more than that.
 
 export interface RoomsOptions {
   settings: () => { userSigSecret: string }
@@ -19,7 +20,22 @@ interface Member {
   videoAvailable: boolean
 }
 
+/** Time two users spent together in one room, until a settlement uses it up. */
+interface TogetherRecord {
+  roomId: number
+  pair: string
+  startedAt: number
+  /** closed spans, ms */
+  togetherMs: number
+  /** start of the span running now, or null while the two are apart */
+  since: number | null
+  endedAt: number
+}
+
 const MAX_MEMBERS = 2
+/** A call is settled right after it ends; an older record is not billed any more. */
+const SETTLE_WINDOW_MS = 10 * 60 * 1000
+const MAX_RECORDS = 10_000
 const MAX_ROOM_ID = 4_294_967_295
 const SIGNAL_KINDS = new Set(['offer', 'answer', 'candidate'])
 
@@ -28,10 +44,11 @@ export class CallRooms {
   /** each socket is in at most one room */
   private readonly where = new Map<WebSocket, { roomId: number; userId: string }>()
   private readonly sockets = new Set<WebSocket>()
+  private together: TogetherRecord[] = []
   private readonly now: () => number
 
   constructor(private readonly options: RoomsOptions) {
-    this.now = options.now ?? Date.now
+    this.now = options.now ?? (() => Date.now())
   }
 
   openSockets(): Iterable<WebSocket> {
@@ -125,6 +142,8 @@ export class CallRooms {
     const others = [...room.values()].filter((m) => m.userId !== userId)
     room.set(userId, { userId, socket, videoAvailable: existing?.socket === socket ? existing.videoAvailable : false })
     this.where.set(socket, { roomId, userId })
+    // a member who only changed its socket never left the other
+    if (!existing) for (const other of others) this.meet(roomId, userId, other.userId)
     if (existing?.socket !== socket) this.broadcast(roomId, userId, RoomPush.USER_ENTER, { userId })
     return { roomId, userId, members: others.map((m) => ({ userId: m.userId, videoAvailable: m.videoAvailable })) }
   }
@@ -136,6 +155,7 @@ export class CallRooms {
     const room = this.rooms.get(at.roomId)
     if (!room || room.get(at.userId)?.socket !== socket) return
     room.delete(at.userId)
+    for (const other of room.keys()) this.part(at.roomId, at.userId, other)
     this.broadcast(at.roomId, at.userId, RoomPush.USER_LEAVE, { userId: at.userId, reason })
     if (!room.size) this.rooms.delete(at.roomId)
   }
@@ -144,6 +164,55 @@ export class CallRooms {
     for (const member of this.rooms.get(roomId)?.values() ?? []) {
       if (member.userId !== except) sendEvent(member.socket, event, data)
     }
+  }
+
+  private meet(roomId: number, a: string, b: string): void {
+    const now = this.now()
+    this.prune(now)
+    const pair = pairOf(a, b)
+    const record = this.together.find((r) => r.roomId === roomId && r.pair === pair)
+    if (record) {
+      record.since ??= now
+      return
+    }
+    if (this.together.length >= MAX_RECORDS) {
+      // the oldest finished record goes first
+      const i = this.together.findIndex((r) => r.since === null)
+      if (i >= 0) this.together.splice(i, 1)
+    }
+    this.together.push({ roomId, pair, startedAt: now, togetherMs: 0, since: now, endedAt: now })
+  }
+
+  private part(roomId: number, a: string, b: string): void {
+    const pair = pairOf(a, b)
+    const record = this.together.find((r) => r.roomId === roomId && r.pair === pair)
+    if (!record || record.since === null) return
+    const now = this.now()
+    record.togetherMs += Math.max(0, now - record.since)
+    record.since = null
+    record.endedAt = now
+  }
+
+  private prune(now: number): void {
+    if (this.together.some((r) => r.since === null && r.endedAt < now - SETTLE_WINDOW_MS)) {
+      this.together = this.together.filter((r) => r.since !== null || r.endedAt >= now - SETTLE_WINDOW_MS)
+    }
+  }
+
+  /**
+   * Milliseconds the two users were in one room together, for the oldest of their calls not yet
+   * settled (one still running counts up to now); the record is used up. Undefined when the rooms
+   * saw no such call.
+   */
+  claimTogether(a: string, b: string): number | undefined {
+    const now = this.now()
+    this.prune(now)
+    const pair = pairOf(a, b)
+    let oldest: TogetherRecord | undefined
+    for (const r of this.together) if (r.pair === pair && (!oldest || r.startedAt < oldest.startedAt)) oldest = r
+    if (!oldest) return undefined
+    this.together.splice(this.together.indexOf(oldest), 1)
+    return oldest.togetherMs + (oldest.since === null ? 0 : Math.max(0, now - oldest.since))
   }
 
   /** Closes the user's room sockets without a goodbye (test control); the other member sees a drop. */
@@ -156,5 +225,10 @@ export class CallRooms {
     this.sockets.clear()
     this.where.clear()
     this.rooms.clear()
+    this.together = []
   }
+}
+
+function pairOf(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`
 }

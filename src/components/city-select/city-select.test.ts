@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loadRegionTree, type RegionNode } from '@/data/regions'
 import { getSystemInfo } from '@/host'
 import CitySelect from './city-select.vue'
@@ -8,12 +8,17 @@ let tree: readonly RegionNode[]
 beforeAll(async () => {
   tree = await loadRegionTree()
 })
+// Every list is taken down after its test, so no measuring timer outlives the test file.
+const mounted: VueWrapper[] = []
 afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
   vi.useRealTimers()
 })
 
 function mountList(props: Record<string, unknown> = {}) {
-  return mount(CitySelect, { props: { formatName: 'value', obtainCitys: tree, ...props } })
+  const w = mount(CitySelect, { props: { formatName: 'value', obtainCitys: tree, ...props } })
+  mounted.push(w)
+  return w
 }
 const texts = (w: ReturnType<typeof mountList>, sel: string) => w.findAll(sel).map((n) => n.text())
 
@@ -89,6 +94,15 @@ describe('city-select', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(list.attributes('style')).toContain(`height: ${getSystemInfo().windowHeight}px`)
+  })
+
+  it('cancels its measuring on unmount', () => {
+    vi.useFakeTimers()
+    const w = mountList()
+    expect(vi.getTimerCount()).toBe(1)
+    w.unmount()
+    mounted.splice(mounted.indexOf(w), 1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('marks the letter tapped', async () => {

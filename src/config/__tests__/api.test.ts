@@ -108,6 +108,7 @@ describe('envelope', () => {
     ['an empty body', '', 'rejected', [], []],
     ['a null body', 'null', 'rejected', [], []],
     ['code 9', { code: 9, msg: 'vip' }, 'pending', [], ['请购买会员']],
+    ['code 401 on a path that prompts', { code: 401, msg: '请先登录' }, 'rejected', [], ['请先登录']],
   ] as const)('%s: %s', async (_name, body, status, toasts, native) => {
     answer = () => json(body)
     const state = outcome(request('/api/chat/chatStore', { a: 1 }))

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createApp, type App } from 'vue'
+import { createPinia } from 'pinia'
 import { onLaunch, appServices } from '@/launch'
 import { useCommonStore } from '@/store'
 import { setIm } from '@/platform/im'
@@ -21,11 +22,13 @@ const USER = { id: 42, nickname: '四二', avatar_format: 'http://api.test/42.pn
 let hub: ImHub
 let push: FakePush
 let calls: FetchCall[]
+let app: App
 const paths = () => calls.map((c) => c.url.replace('http://api.test', ''))
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  app = createApp({})
+  app.use(createPinia())
   resetHost()
   resetRequestState()
   localStorage.clear()
@@ -57,7 +60,7 @@ afterEach(() => {
 
 describe('onLaunch', () => {
   it('without a stored token: the advertisement for 4000 ms, the version check, no toast, no modal, no IM sign-in', async () => {
-    await onLaunch()
+    await onLaunch(app)
     expect(useCommonStore().platform).toBe('android')
     expect(host.webViews).toEqual([
       { path: 'hybrid/html/advertise/advertise.html', open: true, options: { zIndex: 999, animation: 'fade-in', duration: 500 } },
@@ -73,12 +76,15 @@ describe('onLaunch', () => {
     expect(getImClient().getLoginUser()).toBe('')
     expect(useCommonStore().isLogin).toBe(false)
     expect(push.started).toBe(true)
-    expect(Object.keys(appServices).sort()).toEqual(['$TIM', '$api', '$common', '$config', '$permision', '$store', '$tim'])
+    const names = ['$TIM', '$api', '$common', '$config', '$permision', '$store', '$tim']
+    expect(Object.keys(appServices).sort()).toEqual(names)
+    for (const name of names) expect(app.config.globalProperties[name]).toBe(appServices[name])
+    expect((app.config.globalProperties.$store as { common: unknown }).common).toBe(useCommonStore())
   })
 
   it('on iOS there is no version check', async () => {
     host.platform = 'ios'
-    await onLaunch()
+    await onLaunch(app)
     await vi.advanceTimersByTimeAsync(5000)
     expect(paths()).toEqual(['/api/user/userInfo'])
     expect(useCommonStore().platform).toBe('ios')
@@ -86,7 +92,7 @@ describe('onLaunch', () => {
 
   it('with a token that still works: signs in to IM silently, writes the profile 500 ms later, binds no alias', async () => {
     localStorage.setItem('token', '"good"')
-    await onLaunch()
+    await onLaunch(app)
     await vi.advanceTimersByTimeAsync(0)
     expect(useCommonStore().isLogin).toBe(true)
     expect(getImClient().getLoginUser()).toBe('42')
@@ -100,7 +106,7 @@ describe('onLaunch', () => {
   it('an IM refusal at start-up shows its toast and leaves the store signed in', async () => {
     localStorage.setItem('token', '"good"')
     hub.verify = () => false
-    await onLaunch()
+    await onLaunch(app)
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.nativeToasts).toEqual(['IM登录失败，请联系管理员'])
     expect(useCommonStore().isLogin).toBe(true)

@@ -5,6 +5,8 @@ import { MessageType, setIm, type ImMessage } from '@/platform/im'
 import { createImHub } from '@/platform/im/hub'
 import { setMedia } from '@/platform/media'
 import { createFakeMedia, type FakeMedia } from '@/platform/media/fake'
+import { setPermission } from '@/platform/permission'
+import { FakePermission } from '@/platform/permission/fake'
 import { setPush } from '@/platform/push'
 import { FakePush } from '@/platform/push/fake'
 import { resetRequestState } from '../api'
@@ -65,12 +67,14 @@ beforeEach(() => {
   settings.httpUrl = 'http://api.test'
   media = createFakeMedia()
   setMedia(media)
+  setPermission(new FakePermission({}))
   calls = installFetch(() => json({ code: 1, data: {} })).calls
 })
 
 afterEach(() => {
   vi.unstubAllGlobals()
   setMedia(null)
+  setPermission(null)
 })
 
 const callPageOpened = () => host.navigations.filter((n) => n.url.startsWith('/pages/index/calltrtc/calltrtc'))
@@ -92,24 +96,30 @@ describe('received messages', () => {
     expect(media.audios[0].destroyed).toBe(true)
   })
 
-  it('a batch whose second message is an invite opens no call page', () => {
+  it('a batch whose second message is an invite opens no call page', async () => {
     routeMessages([text(), signal('invite')])
+    await settle()
     expect(useTimStore().trtcMsg).toEqual({})
     expect(callPageOpened()).toEqual([])
   })
 
-  it('an invite on any other page: trtcMsg and the call page as callee, without call_type', () => {
+  it('an invite on any other page: trtcMsg and the call page as callee, without call_type', async () => {
+    // the caller's own do-not-disturb does not keep the callee from answering
+    calls = installFetch(() => json({ code: 1, data: { id: 10, voice_disturb: 1, video_disturb: 1 } })).calls
     const batch = [signal('invite')]
     routeMessages(batch)
     expect(useTimStore().trtcMsg).toEqual(batch)
+    await settle()
+    expect(calls.map((c) => [c.url, c.body])).toEqual([['http://api.test/api/index/searchUser', { keywords: PEER }]])
     const [nav] = callPageOpened()
     const item = JSON.parse(new URLSearchParams(nav.url.split('?')[1]).get('item')!)
     expect(item).toEqual({ trtc_type: 2, to_user_id: PEER, is_from_user: false, roomId: 4321 })
   })
 
-  it('an invite while the call page is on top is dropped; a hangup there is stored', () => {
+  it('an invite while the call page is on top is dropped; a hangup there is stored', async () => {
     host.pages.push({ route: 'pages/index/calltrtc/calltrtc', query: {}, $vm: {} })
     routeMessages([signal('invite')])
+    await settle()
     expect(useTimStore().trtcMsg).toEqual({})
     expect(callPageOpened()).toEqual([])
     const hangup = [signal('hangup', { call_end: 30 })]
@@ -118,9 +128,20 @@ describe('received messages', () => {
     expect(useTimStore().chatMsg).toEqual(hangup)
   })
 
-  it('a call signal naming another sender than the real one is dropped', () => {
+  it('an invite while a call page lies under another page is dropped too', async () => {
+    host.pages.push({ route: 'pages/index/calltrtc/calltrtc', query: {}, $vm: {} })
+    host.pages.push({ route: 'pages/my/top-up/top-up', query: {}, $vm: {} })
+    routeMessages([signal('invite')])
+    await settle()
+    expect(useTimStore().trtcMsg).toEqual({})
+    expect(callPageOpened()).toEqual([])
+  })
+
+  it('a call signal naming another sender than the real one is dropped', async () => {
     routeMessages([custom('trtc', { trtc_type: 1, state: 'invite', from_user_id: '99', roomId: 1 })])
     routeMessages([custom('trtc', { trtc_type: 1, state: 'hangup', from_user_id: '99', roomId: 1 })])
+    await settle()
+    expect(calls).toEqual([])
     expect(useTimStore().trtcMsg).toEqual({})
     expect(callPageOpened()).toEqual([])
     expect(useTimStore().chatMsg).not.toEqual({})

@@ -1,13 +1,4 @@
-// Opening the call page. The full call start (callee lookup, do-not-disturb, device permissions)
-// comes with the call feature; the IM routing already hands invites here.
-import { buildUrl, navigateTo } from '@/host'
-import type { CallItem } from '@/types'
-import { createLogger } from '../logger'
-
-const log = createLogger('config/common/call')
-
-export const CALL_ROUTE = '/pages/index/calltrtc/calltrtc'
-
-export function callTrtcEvent(item: CallItem): void {
-  navigateTo(buildUrl(CALL_ROUTE, { item: JSON.stringify(item) })).catch((err) => log.warn('call page:', err))
-}
+// The call members of the shared services: the call start and the call signalling live with the
+// call feature; the shared services and the IM routing reach them through here.
+export { CALL_ROUTE, callTrtcEvent, checkPlatform } from '../call/start'
+export { trtcInform } from '../call/signal'

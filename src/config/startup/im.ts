@@ -68,9 +68,9 @@ export function loginTim(client: ImClient): void {
   })
 }
 
-function topRoute(): string {
-  const pages = getCurrentPages()
-  return pages[pages.length - 1]?.route ?? ''
+// A call page anywhere on the stack (under a top-up page, say) is a call in progress.
+function inCall(): boolean {
+  return getCurrentPages().some((p) => p.route === CALL_PAGE)
 }
 
 /** A received batch: stored whole, the tip sound, then only its first message is routed. */
@@ -89,7 +89,7 @@ export function routeMessages(batch: ImMessage[]): void {
         log.warn('call signal dropped: sender', first.from, 'claims', signal.from_user_id)
         return
       }
-      if (signal.state === 'invite' && topRoute() === CALL_PAGE) return
+      if (signal.state === 'invite' && inCall()) return
       tim.SET_STATE({ key: 'trtcMsg', value: batch })
       if (signal.state === 'invite') {
         callTrtcEvent({

@@ -1,16 +1,23 @@
 // A recording stand-in of '@/host' for unit tests of the core:
 //   vi.mock('@/host', () => import('@/config/testing/fakeHost'))
 // It keeps a page stack of records, the feedback slot, toasts, modals and badges.
-import type { ModalOptions, ModalResult, PageRecord, SystemInfo, ToastOptions } from '@/host'
+import type { ModalOptions, ModalResult, PageRecord, SubNVue, SystemInfo, ToastOptions } from '@/host'
 
 export { buildUrl, parseUrl } from '@/host/url'
 export { storage } from '@/host/storage'
 
-export const appSettings = {
-  versionName: '1.1.3',
-  versionCode: 113,
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-} as const
+// the real registry, so services that read the settings (runtime, uploads) see what the app sees
+export { appSettings, routes, tabBar, popups, glyphs, ENTRY_ROUTE } from '@/host/registry'
+
+export class RouteError extends Error {
+  constructor(
+    message: string,
+    readonly route: string,
+  ) {
+    super(message)
+    this.name = 'RouteError'
+  }
+}
 
 type Slot = { kind: 'loading'; title: string } | { kind: 'toast'; title: string } | null
 
@@ -28,6 +35,8 @@ export const host = {
   webViews: [] as { path: string; open: boolean; options?: unknown }[],
   platform: 'android' as SystemInfo['platform'],
   refuse: new Set<string>(),
+  /** show/hide calls of popup windows, by id */
+  subNVues: [] as { id: string; op: 'show' | 'hide' }[],
 }
 
 export function resetHost(): void {
@@ -43,6 +52,8 @@ export function resetHost(): void {
   host.webViews = []
   host.platform = 'android'
   host.refuse = new Set()
+  host.subNVues = []
+  shownSubNVues.clear()
   hooks.clear()
 }
 
@@ -51,7 +62,7 @@ const TABS = ['pages/index/index', 'pages/dyna/dyna', 'pages/msg/msg', 'pages/my
 function open(op: string, url: string): Promise<void> {
   host.navigations.push({ op, url })
   const { route, query } = parseQuery(url)
-  if (host.refuse.has(route)) return Promise.reject(new Error(`${op}:fail /${route}`))
+  if (host.refuse.has(route)) return Promise.reject(new RouteError(`${op}:fail /${route}`, route))
   const record = { route, query, $vm: {} }
   if (op === 'navigateTo') host.pages.push(record)
   else if (op === 'redirectTo') host.pages.splice(host.pages.length - 1, 1, record)
@@ -132,6 +143,24 @@ export function openWebView(path: string, options?: unknown): { close(): void } 
     },
   }
 }
+
+const shownSubNVues = new Set<string>()
+export function getSubNVueById(id: string): SubNVue {
+  return {
+    show() {
+      host.subNVues.push({ id, op: 'show' })
+      shownSubNVues.add(id)
+    },
+    hide() {
+      host.subNVues.push({ id, op: 'hide' })
+      shownSubNVues.delete(id)
+    },
+    get visible() {
+      return shownSubNVues.has(id)
+    },
+  }
+}
+export const getCurrentSubNVue = (): undefined => undefined
 
 const handlers = new Map<string, Set<(...args: any[]) => void>>()
 export const bus = {

@@ -104,13 +104,11 @@ describe('the region picker page', () => {
     expect(localStorage.getItem('rv-searchcity-rank4')).not.toBeNull()
   })
 
-  it('asks for the location when it shows the location line', async () => {
+  it('shows the stored location on its location line without locating anew', async () => {
     const common = useCommonStore()
-    const located = vi.mocked(common.LOCATION).mockImplementation(async () => {
-      common.location = { address: '广州市天河区' } as never
-    })
+    common.location = { address: '广州市天河区' } as never
     await openPicker({ rank: 3 })
-    expect(located).toHaveBeenCalledTimes(1)
+    expect(common.LOCATION).not.toHaveBeenCalled()
     expect(picker().querySelector('[data-test="location"]')?.textContent).toContain('广州市天河区')
   })
 })

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { UserCard } from '@/types'
-import { intervalAfterMove, intervalOf, isPlaceholder, keyLineCandidates, lockTag } from './homeLogic'
+import {
+  indicatorCentre,
+  intervalAfterMove,
+  intervalOf,
+  isPlaceholder,
+  keyLineCandidates,
+  lockTag,
+  pagerPosition,
+} from './homeLogic'
 
 describe('TV line timing', () => {
   const entries = [{ show_seconds: 5 }, { show_seconds: 0 }, { show_seconds: 8 }]
@@ -36,5 +44,26 @@ describe('one-key candidates', () => {
     expect(list).toHaveLength(total)
     expect(list.filter(isPlaceholder)).toHaveLength(empty)
     expect(list.filter((e) => !isPlaceholder(e)).every((e) => e.pitch)).toBe(true)
+  })
+})
+
+describe('tab indicator', () => {
+  const centres = [40, 110, 190, 260]
+
+  it.each([
+    [0, 40],
+    [1, 110],
+    [0.5, 75], // dragged halfway from the first list to the second
+    [2.25, 207.5],
+    [-0.3, 40], // the edges hold
+    [3.6, 260],
+    [Number.NaN, 40],
+  ])('at pager position %d stands at %d px', (position, x) => {
+    expect(indicatorCentre(centres, position)).toBeCloseTo(x)
+  })
+
+  it('reads the position from the track offset, or the current tab while the pager has no width', () => {
+    expect(pagerPosition(-585, 390, 0)).toBe(1.5)
+    expect(pagerPosition(0, 0, 2)).toBe(2)
   })
 })

@@ -56,6 +56,15 @@ describe('home data', () => {
     expect(full.deps.onTvSettled).toHaveBeenCalled()
   })
 
+  it('a page that goes before the wait has run out offers nothing', async () => {
+    const { deps, home } = setup()
+    home.dataInit()
+    await flush()
+    home.dispose()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(deps.offerKeyLine).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['signed out', setup({}, false)],
     ['no candidates', setup({ userList: vi.fn(async () => ({ data: { data: [] } })) })],
@@ -120,10 +129,10 @@ describe('saving the gender preference', () => {
 
   it('a page below without refreshPage is only returned to; alone it stays', () => {
     const a = deps([{ $vm: {} }, { $vm: {} }])
-    savePreference(0, a.d)
+    expect(savePreference(0, a.d)).toBe(true)
     expect(a.d.back).toHaveBeenCalled()
     const b = deps([{ $vm: {} }])
-    savePreference(99, b.d)
+    expect(savePreference(99, b.d)).toBe(false)
     expect(b.map.get('filter-like')).toEqual({ gender: 99 })
     expect(b.d.back).not.toHaveBeenCalled()
   })

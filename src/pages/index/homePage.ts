@@ -25,6 +25,10 @@ export interface HomeState {
 }
 
 export function createHomeData(state: HomeState, deps: HomeDeps) {
+  // The waits before offering the one-key window; they run out within the page's life and are only
+  // dropped when the page itself goes (a relaunch), so no window opens over a page that is gone.
+  const offers = new Set<ReturnType<typeof setTimeout>>()
+
   async function loadTv(): Promise<void> {
     try {
       const answer = await deps.screenList()
@@ -59,7 +63,16 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
     }
     const list = keyLineCandidates(users)
     if (!list.length) return
-    setTimeout(() => deps.offerKeyLine(list), KEY_LINE_DELAY)
+    const timer = setTimeout(() => {
+      offers.delete(timer)
+      deps.offerKeyLine(list)
+    }, KEY_LINE_DELAY)
+    offers.add(timer)
+  }
+
+  function dispose(): void {
+    for (const timer of offers) clearTimeout(timer)
+    offers.clear()
   }
 
   /** The (re)load of the header data and the one-key candidates. */
@@ -71,7 +84,7 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
     })
   }
 
-  return { dataInit, loadTv, loadBanners, loadCandidates }
+  return { dataInit, loadTv, loadBanners, loadCandidates, dispose }
 }
 
 /**

@@ -4,11 +4,10 @@ import { ConversationType } from '@/platform/im'
 import { storage as hostStorage } from '@/host'
 import { api } from '@/config/api'
 import { $config } from '@/config/config'
-import { requestAndroidPermission } from '@/config/common/permission'
 import { getImClient } from '@/config/im'
 import { useCommonStore } from '@/store'
 import type { Banner, TvEntry } from '@/types'
-import { waitForLocation, type Position, type UserListAnswer, type UserListBody } from './userQuery'
+import type { Position, UserListAnswer, UserListBody } from './userQuery'
 
 export const storage = hostStorage
 
@@ -22,15 +21,17 @@ export function currentLocation(): Position | null {
 }
 
 /**
- * Runs the location action and settles once it has ended, whichever way. A refused permission is
- * learnt here first, since the action itself then ends without a word.
+ * Runs the location action and settles once it has ended, whichever way: its promise settles only
+ * then, also after a refused permission or a failed geocoding request, which call no callback. Each
+ * step of the action has its own time-out, so no wait of ours is needed on top.
  */
 export function locate(): Promise<void> {
-  const store = useCommonStore()
-  return waitForLocation(async (done) => {
-    await requestAndroidPermission('android.permission.ACCESS_FINE_LOCATION')
-    void store.LOCATION(done)
-  })
+  return useCommonStore()
+    .LOCATION()
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
 
 export function myId(): number | string | undefined {

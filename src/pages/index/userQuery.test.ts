@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readGenderPreference, saveGenderPreference } from './filterLike'
 import {
   createHomePageLoader,
   createSearchPageLoader,
   NO_LOCATION_TEXT,
   SEARCH_NO_LOCATION_TEXT,
-  waitForLocation,
   type Position,
 } from './userQuery'
 
@@ -86,31 +85,6 @@ describe('home list page', () => {
     expect(h.userList).not.toHaveBeenCalled()
     expect(h.state.empty).toBe(NO_LOCATION_TEXT)
     expect(h.state.loaded).toBe(0)
-  })
-})
-
-describe('the location wait', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('ends on the callback, on a rejection, or after the guard time when neither comes', async () => {
-    vi.useFakeTimers()
-    const ended = vi.fn()
-    void waitForLocation((done) => setTimeout(done, 50)).then(ended)
-    await vi.advanceTimersByTimeAsync(50)
-    expect(ended).toHaveBeenCalledTimes(1)
-
-    const refused = vi.fn()
-    void waitForLocation(() => Promise.reject(new Error('refused'))).then(refused)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(refused).toHaveBeenCalledTimes(1)
-
-    // The action returned at once but its geocoding failed: no callback ever comes.
-    const silent = vi.fn()
-    void waitForLocation(() => Promise.resolve(), 20000).then(silent)
-    await vi.advanceTimersByTimeAsync(19999)
-    expect(silent).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(silent).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -55,46 +55,11 @@ export function rowsOf(answer: UserListAnswer | null | undefined): UserCard[] {
   return Array.isArray(rows) ? rows : []
 }
 
-/**
- * How long a same-city load waits for the location action at most: the position lookup and the
- * geocoding request each give up after 10 s, so a slower action has ended without a word.
- */
-export const LOCATION_WAIT_MS = 20000
-
-/**
- * Runs the location action and settles when it has ended, whichever way: its callback, a rejection
- * (a refused permission), or `LOCATION_WAIT_MS` passing (a failed geocoding request ends the
- * action without calling back). Its promise resolving says nothing: the action may return before
- * it ends. Never rejects.
- */
-export function waitForLocation(
-  run: (done: () => void) => unknown,
-  timeoutMs = LOCATION_WAIT_MS,
-): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const end = () => {
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
-      resolve()
-    }
-    timer = setTimeout(end, timeoutMs)
-    try {
-      const result = run(end)
-      if (result && typeof (result as Promise<unknown>).then === 'function') {
-        ;(result as Promise<unknown>).then(undefined, end)
-      }
-    } catch {
-      end()
-    }
-  })
-}
-
 export interface HomePageDeps {
   userList(body: UserListBody): Promise<UserListAnswer>
   gender(): number
   location(): Position | null | undefined
-  /** Starts the location action; settles (never rejects) when it has ended. */
+  /** Runs the location action; settles (never rejects) once it has ended, whichever way. */
   locate(): Promise<void>
   setEmptyText(text: string): void
   /** A load that reached the server answered. */

@@ -117,6 +117,18 @@ describe('timers', () => {
       expect(sms.countdown.canGetCode).toBe(true)
     })
 
+    it('a code that arrives after the page went starts no countdown', async () => {
+      const { deps, sms } = setup('13800000000')
+      const done = sms.sendCode()
+      sms.dispose()
+      await vi.advanceTimersByTimeAsync(500)
+      await done
+      expect(deps.smsSend).toHaveBeenCalledTimes(1)
+      expect(deps.loading).toHaveBeenLastCalledWith(false)
+      expect(vi.getTimerCount()).toBe(0)
+      expect(sms.codeTips.value).toBe('获取验证码')
+    })
+
     it('a failed send leaves the countdown idle so the user may ask again at once', async () => {
       const { deps, sms } = setup('13800000000', async () => Promise.reject({ code: 0, msg: '发送失败' }))
       const done = sms.sendCode()

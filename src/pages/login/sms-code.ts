@@ -32,6 +32,8 @@ export function createSmsCode(event: SmsEvent, phone: () => string, deps: SmsCod
     codeTips.value = text
   }
   const countdown = createCountdown(seconds.value, codeChange)
+  // Set when the page closes: an answer that comes later must not start a countdown nothing would stop.
+  let disposed = false
 
   async function sendCode(): Promise<void> {
     const error = phoneError(phone())
@@ -52,10 +54,15 @@ export function createSmsCode(event: SmsEvent, phone: () => string, deps: SmsCod
     }
     deps.loading(false)
     deps.toast(answer.msg)
-    countdown.start()
+    if (!disposed) countdown.start()
   }
 
-  return { codeTips, seconds, countdown, sendCode, codeChange, dispose: countdown.stop }
+  function dispose(): void {
+    disposed = true
+    countdown.stop()
+  }
+
+  return { codeTips, seconds, countdown, sendCode, codeChange, dispose }
 }
 
 export function useSmsCode(event: SmsEvent, phone: () => string, deps: SmsCodeDeps): SmsCode {

@@ -40,7 +40,7 @@ export const msgStore = {
   /** The hand-over the mine tab left for a messages tab that was not listening yet; cleared as it is read. */
   takePendingHandover(): unknown {
     const store = useCommonStore()
-    const value = (store.$state as unknown as Record<string, unknown>)[PENDING_KEY]
+    const value: unknown = store.msgparams
     if (value != null) store.SET_STATE({ key: PENDING_KEY, value: null })
     return value
   },

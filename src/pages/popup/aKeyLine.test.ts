@@ -15,7 +15,13 @@ vi.mock('@/pages/index/services', () => ({
 
 import AKeyLine from './aKeyLine.vue'
 
-afterEach(() => resetHost())
+afterEach(() => {
+  resetHost()
+  svc.chatStore.mockReset()
+  svc.chatStore.mockImplementation(async () => ({}))
+  svc.sendText.mockClear()
+  svc.toast.mockClear()
+})
 
 const entry = (id: number) => ({ id, nickname: `u${id}`, avatar_format: '', pitch: true })
 
@@ -38,5 +44,29 @@ describe('one-key greeting window', () => {
     expect(svc.sendText).toHaveBeenCalledWith('3', '你好')
     expect(svc.toast).toHaveBeenCalledWith('搭讪成功')
     expect(closed).toHaveBeenCalledTimes(1)
+  })
+
+  it('ignores a second tap while greeting; a greeting held by the membership flow frees the button on the next showing', async () => {
+    const p = await mountPage(AKeyLine, { route: 'pages/popup/aKeyLine' })
+    bus.$emit('getKeyLine', [entry(2), entry(3), entry(4)])
+    await flushPromises()
+    // code 9: the request service opens the membership page and the answer never settles
+    svc.chatStore.mockImplementation(() => new Promise(() => {}))
+    const button = () => p.wrapper.find('[data-test="greet"]')
+    await button().trigger('click')
+    await button().trigger('click')
+    await flushPromises()
+    expect(svc.chatStore).toHaveBeenCalledTimes(3)
+    expect(svc.toast).not.toHaveBeenCalled()
+    expect(button().attributes('disabled')).toBeDefined()
+
+    await p.hide()
+    await p.show()
+    expect(button().attributes('disabled')).toBeUndefined()
+    svc.chatStore.mockImplementation(async () => ({}))
+    await button().trigger('click')
+    await flushPromises()
+    expect(svc.chatStore).toHaveBeenCalledTimes(6)
+    expect(svc.toast).toHaveBeenCalledWith('搭讪成功')
   })
 })

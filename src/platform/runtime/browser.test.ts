@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserRuntime, memoryStore } from './browser'
 import { readManifest, sha256Base64 } from './package'
-import type { DownloadTask } from './types'
+import type { DownloadTask, Runtime } from './types'
 
 const manifest = (version: string, app = 'velunari', kind = 'wgt') =>
   new TextEncoder().encode(`${JSON.stringify({ app, version, kind })}\nPAYLOAD-PAYLOAD-PAYLOAD`)
@@ -39,7 +39,7 @@ function runtimeWith(res: Response | Error) {
 }
 
 /** Runs a download to its end; gives the task and every (state, status) it reported. */
-function download(runtime: ReturnType<typeof runtimeWith>['runtime'], url = 'https://srv.test/downloads/app/latest.wgt') {
+function download(runtime: Runtime, url = 'https://srv.test/downloads/app/latest.wgt') {
   return new Promise<{ task: DownloadTask; events: [number, number | null, number][] }>((resolve) => {
     const events: [number, number | null, number][] = []
     const task = runtime.createDownload(url, { method: 'get' })
@@ -109,6 +109,18 @@ describe('browser runtime installation', () => {
     const { task } = await download(runtime)
     await expect(runtime.install(task.filename)).rejects.toMatchObject({ code })
     expect(await runtime.getVersion()).toBe('1.1.3')
+  })
+
+  it('reports a version it could not record as a failed installation', async () => {
+    const bytes = manifest('1.2.0')
+    const runtime = createBrowserRuntime({
+      fetch: (async () => answer(bytes)) as unknown as typeof fetch,
+      store: { read: async () => '', write: () => Promise.reject(new Error('quota')) },
+      shippedVersion: '1.1.3',
+      appName: 'velunari',
+    })
+    const { task } = await download(runtime)
+    await expect(runtime.install(task.filename)).rejects.toEqual({ code: -1207, message: '无法写入安装信息' })
   })
 
   it('reads manifests strictly', () => {

@@ -212,7 +212,11 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): Runti
       const manifest = readManifest(file.bytes)
       if (!manifest || manifest.app.toLowerCase() !== appName) throw { ...INSTALL_ERRORS.invalid }
       if (compareVersions(manifest.version, await getVersion()) < 0) throw { ...INSTALL_ERRORS.older }
-      await store.write(manifest.version)
+      try {
+        await store.write(manifest.version)
+      } catch {
+        throw { ...INSTALL_ERRORS.unrecorded }
+      }
       files.delete(filePath)
     },
     restart: options.reload ?? (() => location.reload()),

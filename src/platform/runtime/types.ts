@@ -55,4 +55,5 @@ export const INSTALL_ERRORS = {
   incomplete: { code: -1202, message: '安装包不完整' },
   invalid: { code: -1205, message: '安装包格式错误' },
   older: { code: -1206, message: '安装包版本低于已安装版本' },
+  unrecorded: { code: -1207, message: '无法写入安装信息' },
 } as const satisfies Record<string, InstallError>

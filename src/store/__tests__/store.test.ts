@@ -82,6 +82,15 @@ describe('common/USERINFO', () => {
     expect(calls[0]).toMatchObject({ url: 'http://api.test/api/user/userInfo', body: {} })
   })
 
+  it('replaces the record: no field of the user signed in before stays', async () => {
+    const common = useCommonStore()
+    common.SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, { id: 3, nickname: '旧', is_vip: 1, vip_die_time_format: '2030-01-01' }] })
+    answer = () => json({ code: 1, data: user })
+    common.USERINFO()
+    await settle()
+    expect(common.userinfo).toEqual(user)
+  })
+
   it('without argument, failing: only isLogin changes, silently', async () => {
     const common = useCommonStore()
     common.SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, user] })
@@ -133,7 +142,6 @@ describe('common/LOCATION', () => {
     route(() => regeo(1))
     const done = vi.fn()
     await useCommonStore().LOCATION(done)
-    await settle()
     expect(useCommonStore().location).toEqual({
       lat: 31.23,
       lng: 121.47,
@@ -155,7 +163,6 @@ describe('common/LOCATION', () => {
     setPermission(new FakePermission({}))
     route(() => regeo('1', [], '东城区'))
     await useCommonStore().LOCATION()
-    await settle()
     expect(useCommonStore().location).toMatchObject({ lat: 39.9, lng: 116.4, address: '东城区' })
     expect(calls).toHaveLength(1)
   })
@@ -169,9 +176,41 @@ describe('common/LOCATION', () => {
     route(map as never)
     const done = vi.fn()
     await useCommonStore().LOCATION(done)
-    await settle()
     expect(useCommonStore().location).toEqual(stored)
     expect(done).toHaveBeenCalledTimes(doneCalls)
+  })
+
+  it('resolves only once the map has answered, so callers can wait on it', async () => {
+    vi.useFakeTimers()
+    try {
+      setLocation(new FakeLocation({ latitude: 1, longitude: 2 }))
+      setPermission(new FakePermission({}))
+      let reply: (r: Response) => void = () => {}
+      route(() => new Promise<Response>((r) => (reply = r)))
+      const ended = vi.fn()
+      void useCommonStore().LOCATION().then(ended)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(ended).not.toHaveBeenCalled()
+      reply(await regeo(1))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ended).toHaveBeenCalledTimes(1)
+      expect(useCommonStore().location).toMatchObject({ address: '上海市黄浦区' })
+
+      // a map request that never answers ends with the request time-out, storing nothing
+      useCommonStore().SET_STATE({ key: 'location', value: {} })
+      route(() => 'hang')
+      const done = vi.fn()
+      const later = vi.fn()
+      void useCommonStore().LOCATION(done).then(later)
+      await vi.advanceTimersByTimeAsync(9999)
+      expect(later).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(later).toHaveBeenCalledTimes(1)
+      expect(done).not.toHaveBeenCalled()
+      expect(useCommonStore().location).toEqual({})
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('no position: "未获取到定位权限"', async () => {
@@ -179,7 +218,6 @@ describe('common/LOCATION', () => {
     setPermission(new FakePermission({}))
     const done = vi.fn()
     await useCommonStore().LOCATION(done)
-    await settle()
     expect(useCommonStore().location).toEqual({ address: '未获取到定位权限' })
     expect(done).toHaveBeenCalledTimes(1)
     expect(calls).toHaveLength(0)
@@ -193,7 +231,6 @@ describe('common/LOCATION', () => {
     common.SET_STATE({ key: 'location', value: { lat: 5, lng: 6 } })
     const done = vi.fn()
     await expect(common.LOCATION(done)).resolves.toBeUndefined()
-    await settle()
     expect(common.location).toEqual({ lat: 5, lng: 6 })
     expect(done).not.toHaveBeenCalled()
     expect(location.calls).toBe(0)

@@ -1,12 +1,12 @@
 // Store module `common`: the app and the signed-in user.
 import { defineStore } from 'pinia'
 import { storage } from '@/host'
-import type { AddressComponent, LocationInfo, RegeoBody, Userinfo } from '@/types'
+import type { AddressComponent, LocationInfo, MsgParams, RegeoBody, Userinfo } from '@/types'
 import { api } from '@/config/api'
 import { requestAndroidPermission } from '@/config/common/permission'
 import { createLogger } from '@/config/logger'
 import { settings } from '@/config/settings'
-import { useLocation } from '@/platform/location'
+import { useLocation, type Position } from '@/platform/location'
 import { applySetState, type SetStatePayload } from '../setState'
 
 const log = createLogger('store/common')
@@ -22,6 +22,11 @@ export interface CommonState {
   swiperContent: string
   /** one flag per tab: home, feed, messages, mine */
   tabbarRefresh: number[]
+  /**
+   * The mine tab's last hand-over to the messages tab, for a messages tab that was not yet
+   * listening; the messages tab takes it on its first load and writes null back.
+   */
+  msgparams: MsgParams | null
   carMode: Record<string, unknown>
   aboutHint: Record<string, unknown>
 }
@@ -41,6 +46,7 @@ export const useCommonStore = defineStore('common', {
     location: {},
     swiperContent: '',
     tabbarRefresh: [0, 0, 0, 0],
+    msgparams: null,
     carMode: {},
     aboutHint: {},
   }),
@@ -59,7 +65,12 @@ export const useCommonStore = defineStore('common', {
     USERINFO(callback?: UserinfoCallback): void {
       api.userInfo({}).then(
         (res) => {
-          this.$patch({ userinfo: res.data, isLogin: true })
+          // one write that replaces the record: an object patch would merge in the fields of the
+          // user signed in before
+          this.$patch((state) => {
+            state.userinfo = res.data
+            state.isLogin = true
+          })
           callback?.({ data: res.data, code: 1 })
         },
         (err) => {
@@ -70,8 +81,10 @@ export const useCommonStore = defineStore('common', {
     },
 
     /**
-     * Reads the position and stores it with its address. The outcome reaches only `done`; an
-     * Android refusal ends it silently.
+     * Reads the position and stores it with its address. The promise settles, always resolved,
+     * once the whole action has ended, so a caller may await it in place of `done`; `done` is
+     * called only where a record is stored (an Android refusal and a failed geocoding request
+     * store nothing and end silently).
      */
     async LOCATION(done?: () => void): Promise<void> {
       try {
@@ -79,36 +92,37 @@ export const useCommonStore = defineStore('common', {
       } catch {
         return
       }
-      useLocation()
-        .getLocation({ type: 'gcj02' })
-        .then(
-          ({ latitude, longitude }) => {
-            const record: Record<string, unknown> = { lat: latitude, lng: longitude }
-            api.geocodeRegeo({ key: settings.gd_key, location: `${longitude},${latitude}` }).then(
-              (res) => {
-                const body = res.data as RegeoBody | undefined
-                const component: AddressComponent | undefined = body?.regeocode?.addressComponent
-                if (body && Number(body.status) === 1 && component && typeof component === 'object') {
-                  const district = text(component.district)
-                  record.address = text(component.city) + district
-                  record.data = component
-                  if (storage.get('token')) {
-                    api.updateLngLat({ lng: longitude, lat: latitude }).catch(() => {})
-                    api.profile({ ip_label: district }).catch(() => {})
-                  }
-                }
-                this.location = record as LocationInfo
-                done?.()
-              },
-              (err) => log.warn('geocoding failed:', err),
-            )
-          },
-          (err) => {
-            log.warn('no position:', err)
-            this.location = { address: '未获取到定位权限' }
-            done?.()
-          },
-        )
+      let position: Position
+      try {
+        position = await useLocation().getLocation({ type: 'gcj02' })
+      } catch (err) {
+        log.warn('no position:', err)
+        this.location = { address: '未获取到定位权限' }
+        done?.()
+        return
+      }
+      const { latitude, longitude } = position
+      let res: Awaited<ReturnType<typeof api.geocodeRegeo>>
+      try {
+        res = await api.geocodeRegeo({ key: settings.gd_key, location: `${longitude},${latitude}` })
+      } catch (err) {
+        log.warn('geocoding failed:', err)
+        return
+      }
+      const record: Record<string, unknown> = { lat: latitude, lng: longitude }
+      const body = res.data as RegeoBody | undefined
+      const component: AddressComponent | undefined = body?.regeocode?.addressComponent
+      if (body && Number(body.status) === 1 && component && typeof component === 'object') {
+        const district = text(component.district)
+        record.address = text(component.city) + district
+        record.data = component
+        if (storage.get('token')) {
+          api.updateLngLat({ lng: longitude, lat: latitude }).catch(() => {})
+          api.profile({ ip_label: district }).catch(() => {})
+        }
+      }
+      this.location = record as LocationInfo
+      done?.()
     },
   },
 })

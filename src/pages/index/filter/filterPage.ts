@@ -10,12 +10,14 @@ export interface FilterSaveDeps {
   back(): void
 }
 
-export function savePreference(gender: GenderPreference, deps: FilterSaveDeps): void {
+/** Returns true when it went back. */
+export function savePreference(gender: GenderPreference, deps: FilterSaveDeps): boolean {
   saveGenderPreference(deps.store, gender)
   deps.toast('保存成功')
   const pages = deps.pages()
-  if (pages.length < 2) return
+  if (pages.length < 2) return false
   const below = pages[pages.length - 2]?.$vm
   if (below && typeof below.refreshPage === 'function') below.refreshPage()
   deps.back()
+  return true
 }

@@ -95,10 +95,24 @@ describe('mine tab', () => {
     useCommonStore().SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, USER] })
     await settle()
     const seen: unknown[] = []
-    bus.$on('msgparams', (p: unknown) => seen.push(p))
+    // the store value is already there when the event goes out
+    bus.$on('msgparams', (p: unknown) => seen.push([p, useCommonStore().msgparams, host.navigations.length]))
     await wrapper.findAll('.counter')[0].trigger('click')
-    expect(seen).toEqual([{ index: 1, current: 2 }])
+    expect(seen).toEqual([[{ index: 1, current: 2 }, { index: 1, current: 2 }, 0]])
     expect(host.navigations).toEqual([{ op: 'switchTab', url: '/pages/msg/msg' }])
+  })
+
+  it.each([
+    ['关注', 2],
+    ['粉丝', 3],
+    ['好友', 1],
+  ])('"%s" leaves {index 1, current %i} in the store for a messages tab not yet listening', async (label, current) => {
+    const wrapper = mountPage()
+    useCommonStore().SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, USER] })
+    await settle()
+    expect(useCommonStore().msgparams).toBeNull()
+    await wrapper.findAll('.counter').find((c) => c.text().includes(label))!.trigger('click')
+    expect(useCommonStore().msgparams).toEqual({ index: 1, current })
   })
 
   it('signed out, an entry opens the sign-in page instead of its target', async () => {

@@ -1,0 +1,157 @@
+// Accounts as people use them: a new number signs in, completes its profile and lands on the home
+// tab; a demo account deletes itself and the app starts again, signed out, on the mine tab.
+import { deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { SMS_CODE, startHarness, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.stop()
+})
+
+const pageOf = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const pages = window.__host!.getCurrentPages()
+    return pages[pages.length - 1]?.route
+  })
+
+const nativeToast = (page: Page, text: string) => page.locator('[data-native-toast]', { hasText: text }).waitFor({ state: 'visible' })
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+
+/** A 24×24 PNG of one colour, as a picked photo. */
+function photo(): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    typed.copy(out, 4)
+    out.writeUInt32BE(crc(typed), 8 + data.length)
+    return out
+  }
+  const size = 24
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8
+  header[9] = 2 // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [250, 112, 158]).flat())])
+  const raw = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+describe('account journeys', () => {
+  it('a new number signs in by SMS code, completes the profile and lands on the home tab', async () => {
+    const mobile = '13912340001'
+    const page = await h.newPage({ path: '/?e2e=accounts' })
+    const mine = pageOf(page, 'pages/my/my')
+    await mine.getByText('登录/注册', { exact: true }).click()
+
+    const login = pageOf(page, 'pages/login/login')
+    await login.locator('.login-page').waitFor({ state: 'visible' })
+    await login.getByPlaceholder('请输入手机号').fill(mobile)
+    await login.getByText('获取验证码', { exact: true }).click()
+    await nativeToast(page, '验证码已发送')
+    await login.getByPlaceholder('验证码').fill(SMS_CODE)
+    await login.locator('.agreement-row .c-radio').click()
+    await login.getByText('同意协议并登录', { exact: true }).click()
+
+    // A new account goes to the completion page first; its token stays out of the address bar and storage.
+    const form = pageOf(page, 'pages/login/perfect-information/perfect-information')
+    await form.locator('.profile').waitFor({ state: 'visible' })
+    expect(await storedToken(page)).toBe('')
+    expect(page.url()).not.toMatch(/token|userinfo/)
+    await form.locator('.profile__notice').getByText(/请上传本人真实照片/).first().waitFor({ state: 'attached' })
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test="avatar"]').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo() })
+    await expect.poll(() => form.locator('[data-test="avatar"] img').getAttribute('src')).toMatch(/^blob:/)
+
+    await form.getByPlaceholder('请输入昵称').fill('新来的小林')
+
+    await form.locator('[data-test="city"]').click()
+    const picker = pageOf(page, 'pages/citys-pages/citys-pages')
+    const entry = (name: string) => picker.locator('[data-test="entry"]', { hasText: name }).first()
+    await entry('广东省').click()
+    await entry('广州市').click()
+    await entry('天河区').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/perfect-information/perfect-information')
+    await form.locator('[data-test="city"]', { hasText: '天河区' }).waitFor({ state: 'visible' })
+
+    await form.locator('[data-test="birthday"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await form.locator('[data-test="birthday"]', { hasText: '2000-01-01' }).waitFor({ state: 'visible' })
+
+    await form.locator('.agreement-row .c-radio').click()
+    await form.getByText('保存', { exact: true }).click()
+
+    await nativeToast(page, '登录成功')
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/index/index')
+    await pageOf(page, 'pages/index/index').waitFor({ state: 'visible' })
+
+    const token = await storedToken(page)
+    expect(token).toMatch(/.{16,}/)
+    const me = await h.api('/api/user/userInfo', {}, token)
+    expect(me.data).toMatchObject({ mobile, nickname: '新来的小林', gender: 1, current_city: '天河区', birthday: '2000-01-01' })
+    expect(me.data.avatar).toMatch(/^\/uploads\//)
+    const saved = (await h.control.requests()).filter((r) => r.path === '/api/user/profile')
+    expect(saved).toHaveLength(1)
+    expect(h.errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('the deletion page deletes a demo account and the app starts again signed out on the mine tab', async () => {
+    const mobile = '13800000003'
+    const { token, userinfo } = await h.signIn(mobile)
+    const page = await h.newPage({ token, path: '/?e2e=accounts' })
+    const mine = pageOf(page, 'pages/my/my')
+    await mine.getByText(String(userinfo.nickname), { exact: true }).waitFor({ state: 'visible' })
+
+    // the settings page, which links here, belongs to another part of the app: open the page directly
+    await page.evaluate(() => window.__host!.navigateTo('/pages/my/logout/logout'))
+    const deletion = pageOf(page, 'pages/my/logout/logout')
+    const button = deletion.getByRole('button', { name: '注销账号' })
+    await button.waitFor({ state: 'visible' })
+    expect(await button.isDisabled()).toBe(true)
+    await deletion.locator('[data-test="consent"]').click()
+    expect(await button.isDisabled()).toBe(false)
+    await button.click()
+
+    await nativeToast(page, '账号已注销')
+    await expect.poll(() => page.evaluate(() => window.__host!.getCurrentPages().map((p) => p.route))).toEqual(['pages/my/my'])
+    await pageOf(page, 'pages/my/my').getByText('登录/注册', { exact: true }).waitFor({ state: 'visible' })
+    expect(await storedToken(page)).toBe('')
+
+    const deleted = (await h.control.requests()).filter((r) => r.path === '/api/user/logout')
+    expect(deleted).toHaveLength(1)
+    expect(deleted[0]).toMatchObject({ body: { is_hidden: 1 }, userId: userinfo.id })
+    // the account is gone: its old token and its password no longer sign anybody in
+    expect((await h.api('/api/user/userInfo', {}, token)).code).toBe(401)
+    expect((await h.api('/api/user/login', { mobile, password: '123456' })).code).not.toBe(1)
+    expect(h.errors).toEqual([])
+    await page.context().close()
+  })
+})
