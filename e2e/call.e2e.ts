@@ -3,7 +3,7 @@
 // plays on both screens, 小明 hangs up, both call pages close, 小明 pays for the started minute
 // and 小红's call records show it. Real time throughout: the call lasts a few seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 
 const A_MOBILE = '13800000001' // 演示·小明
@@ -41,23 +41,74 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 15_000)
   }
 }
 
-/** A phone with the app open and signed in to IM; it notes every animation it loads and shows. */
-async function openPhone(token: string, userId: number): Promise<Page> {
+function frameOf(payload: string | Buffer): { op?: string; id?: number; userID?: unknown; ok?: unknown } | null {
+  try {
+    return JSON.parse(String(payload))
+  } catch {
+    return null
+  }
+}
+
+/** Resolves once the page's IM relay has accepted a sign-in as `userId` (the app is then reachable). */
+function imSignedIn(page: Page, userId: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws: PwWebSocket) => {
+      if (!ws.url().endsWith('/ws/im')) return
+      const logins = new Set<number>()
+      ws.on('framesent', ({ payload }) => {
+        const frame = frameOf(payload)
+        if (frame?.op === 'login' && String(frame.userID) === userId && typeof frame.id === 'number') logins.add(frame.id)
+      })
+      ws.on('framereceived', ({ payload }) => {
+        const frame = frameOf(payload)
+        if (typeof frame?.id === 'number' && logins.has(frame.id) && frame.ok === true) resolve()
+      })
+    })
+  })
+}
+
+function within<T>(promise: Promise<T>, what: string, ms = 15_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+interface Phone {
+  page: Page
+  /** statuses of the ring tone's loads */
+  rings: number[]
+}
+
+/**
+ * A phone with the app open and signed in to IM. It notes every animation overlay and every
+ * native toast it shows (a toast lasts 2 s, so it is read from this record, not from the screen).
+ */
+async function openPhone(token: string, userId: number): Promise<Phone> {
   const page = await h.newPage({ token, path: '/?e2e=call' })
   await page.addInitScript(() => {
-    const w = window as unknown as { __svgaShown: number }
+    const w = window as unknown as { __svgaShown: number; __toasts: string[] }
     w.__svgaShown = 0
+    w.__toasts = []
+    let lastToast = ''
     new MutationObserver(() => {
       if (document.querySelector('[data-route="pages/index/calltrtc/calltrtc"] [data-test="svga-overlay"]')) w.__svgaShown++
-    }).observe(document, { childList: true, subtree: true })
+      const toast = document.querySelector('[data-native-toast]')?.textContent?.trim() ?? ''
+      if (toast && toast !== lastToast) w.__toasts.push(toast)
+      lastToast = toast
+    }).observe(document, { childList: true, subtree: true, characterData: true })
   })
+  const rings: number[] = []
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/static/audio/weixintonghua.mp3') rings.push(r.status())
+  })
+  const signedIn = imSignedIn(page, String(userId))
   await page.reload()
   await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await waitFor(async () => (await h.control.requests()).some((r) => r.path === '/api/tim/getUserSign' && r.userId === userId), 'the IM signature')
-  // the signature is in; the IM sign-in over the relay follows within moments
-  await page.waitForTimeout(800)
-  return page
+  await within(signedIn, `the IM sign-in of ${userId}`)
+  return { page, rings }
 }
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 function svgaRequests(page: Page): string[] {
   const urls: string[] = []
@@ -74,6 +125,8 @@ const seconds = async (page: Page) => {
 }
 
 describe('a paid video call from the conversation', () => {
+  let A: Phone
+  let B: Phone
   let pa: Page
   let pb: Page
   let giftPrice = 0
@@ -84,19 +137,24 @@ describe('a paid video call from the conversation', () => {
 
   it('小明 calls from the conversation; 小红 rings and answers; both count the call', async () => {
     moneyBefore = Number((await h.api('/api/user/userInfo', {}, a.token)).data.money)
-    pb = await openPhone(b.token, b.userinfo.id)
-    pa = await openPhone(a.token, a.userinfo.id)
+    B = await openPhone(b.token, b.userinfo.id)
+    A = await openPhone(a.token, a.userinfo.id)
+    ;({ page: pa } = A)
+    ;({ page: pb } = B)
     aSvga = svgaRequests(pa)
     bSvga = svgaRequests(pb)
 
+    // the call sheet shows the peer's prices once the conversation has her record
+    const peerRecord = pa.waitForResponse(
+      (r) => r.url().endsWith('/api/index/searchUser') && String(r.request().postDataJSON()?.keywords) === String(b.userinfo.id),
+    )
     await pa.evaluate(
       ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
       { to: String(b.userinfo.id), name: String(b.userinfo.nickname) },
     )
     const chat = section(pa, CHAT)
     await chat.waitFor({ state: 'visible' })
-    // the call sheet shows the peer's prices once her record is in
-    await waitFor(async () => (await h.control.requests()).some((r) => r.path === '/api/index/searchUser' && r.userId === a.userinfo.id), 'the peer record')
+    await (await within(peerRecord, 'the peer record')).finished()
     await chat.locator('[data-test="chat-icon-4"]').click()
     await pa.locator('[data-action-sheet]').getByText(`视频通话 (${VIDEO_PRICE}金币/分钟)`).click()
 
@@ -108,6 +166,10 @@ describe('a paid video call from the conversation', () => {
     await calleePage.waitFor({ state: 'visible', timeout: 15_000 })
     await expect(calleePage.locator('[data-test="status"]').innerText()).resolves.toBe('丘比特提示: 你俩缘分到了，赶紧接听哦...')
     await expect(calleePage.locator('.call-control__label').allInnerTexts()).resolves.toEqual(['拒绝', '接听', '关闭摄像头'])
+    // both phones ring, and every control draws its icon
+    await waitFor(async () => A.rings.length > 0 && B.rings.length > 0, 'the ring tone on both phones')
+    for (const status of [...A.rings, ...B.rings]) expect(status).toBeLessThan(400)
+    for (const page of [callerPage, calleePage]) await expect(page.locator('.call-control__glyph').count()).resolves.toBe(0)
     await calleePage.locator('[data-test="accept"]').click()
 
     await duration(pa).waitFor({ state: 'visible', timeout: 15_000 })
@@ -123,6 +185,10 @@ describe('a paid video call from the conversation', () => {
         }),
         'the remote video',
       )
+    }
+    if (process.env.E2E_SHOTS) {
+      await pa.screenshot({ path: `${process.env.E2E_SHOTS}/call-video-a.png` })
+      await pb.screenshot({ path: `${process.env.E2E_SHOTS}/call-video-b.png` })
     }
     // the room checks run every second on both sides
     const checks = (await h.control.requests()).filter((r) => r.path === '/api/voice_video_check/checkRoom')
@@ -162,21 +228,28 @@ describe('a paid video call from the conversation', () => {
     await waitFor(async () => !(await stackOf(pa)).includes(CALL), "the caller's page closing")
     await waitFor(async () => !(await stackOf(pb)).includes(CALL), "the callee's page closing")
     expect((await stackOf(pa)).at(-1)).toBe(CHAT)
-    await expect(pa.locator('[data-native-toast]').innerText()).resolves.toMatch(/^已结束通话,通话时长0 : \d\d$/)
-    await expect(pb.locator('[data-native-toast]').innerText()).resolves.toMatch(/^对方已结束通话,通话时长0 : \d\d$/)
+    const ended = (await toasts(pa)).find((t) => t.startsWith('已结束通话'))
+    expect(ended).toMatch(/^已结束通话,通话时长\d+ : \d\d$/)
+    await waitFor(async () => (await toasts(pb)).some((t) => /^对方已结束通话,通话时长\d+ : \d\d$/.test(t)), "the callee's end toast")
+    // the started minutes of the caller's own count (one, unless the machine was very slow)
+    const [m, sec] = ended!.replace('已结束通话,通话时长', '').split(' : ').map(Number)
+    const minutes = Math.ceil((m * 60 + sec) / 60)
 
     const settled = (await h.control.requests()).filter((r) => r.path === '/api/chat/overPhone')
     expect(settled.map((r) => [r.userId, r.body])).toEqual([
-      [a.userinfo.id, { type: 2, duration: 1, send_user_id: String(a.userinfo.id), get_user_id: String(b.userinfo.id) }],
+      [a.userinfo.id, { type: 2, duration: minutes, send_user_id: String(a.userinfo.id), get_user_id: String(b.userinfo.id) }],
     ])
-    await waitFor(async () => Number((await h.api('/api/user/userInfo', {}, a.token)).data.money) === moneyBefore - giftPrice - VIDEO_PRICE, "the caller's new balance")
+    await waitFor(
+      async () => Number((await h.api('/api/user/userInfo', {}, a.token)).data.money) === moneyBefore - giftPrice - VIDEO_PRICE * minutes,
+      "the caller's new balance",
+    )
 
     await pb.evaluate(() => window.__host!.navigateTo('/pages/msg/call-msg/call-msg'))
     const records = section(pb, 'pages/msg/call-msg/call-msg')
     const row = records.locator('[data-test="call-row"]').first()
     await row.waitFor({ state: 'visible' })
     await expect(row.locator('[data-test="call-name"]').innerText()).resolves.toBe(String(a.userinfo.nickname))
-    await expect(row.locator('[data-test="call-charge"]').innerText()).resolves.toBe(`${VIDEO_PRICE}金币`)
+    await expect(row.locator('[data-test="call-charge"]').innerText()).resolves.toBe(`${VIDEO_PRICE * minutes}金币`)
     expect(h.errors).toEqual([])
   })
 })

@@ -197,11 +197,35 @@ describe('a conversation between two users', () => {
     expect((await bubbles(pageB)).map(flip)).toEqual(await bubbles(pageA))
   })
 
+  it('A gives a gift from the gift popup: both see its bubble and play its animation from the server', async () => {
+    const gates = async () => (await h.control.requests()).filter((r) => r.path === '/api/chat/chatStore').length
+    const gatesBefore = await gates()
+    const c = chat(pageA)
+    await c.locator('[data-test="chat-icon-3"]').click()
+    const popup = pageA.locator('[data-popup="gift"]')
+    await popup.locator('[data-test="gift"]', { hasText: '爱心' }).click()
+    // Each side shows the overlay while its animation plays (about 2 s), then removes it.
+    const played = [pageA, pageB].map((page) =>
+      chat(page)
+        .locator('[data-test="svga-overlay"]')
+        .waitFor({ state: 'attached', timeout: 15_000 })
+        .then(() => chat(page).locator('[data-test="svga-overlay"]').waitFor({ state: 'detached', timeout: 10_000 })),
+    )
+    // the seed's animation address, on the server's own origin
+    const fetched = [pageA, pageB].map((page) => page.waitForRequest(`${h.url}/uploads/seed/svga/heart.svga`, { timeout: 15_000 }))
+    await popup.locator('[data-test="give"]').click()
+    await Promise.all(fetched)
+    await c.locator('[data-location="right"] [data-test="bubble-gift"]', { hasText: '爱心x1' }).waitFor({ state: 'visible' })
+    await chat(pageB).locator('[data-location="left"] [data-test="bubble-gift"]', { hasText: '爱心x1' }).waitFor({ state: 'visible' })
+    await Promise.all(played)
+    expect(await gates()).toBe(gatesBefore) // gifts pass no gate
+  })
+
   it('a gift from B plays its animation over A\'s conversation, then clears the overlay', async () => {
-    const notice = { gift_name: '爱心', number: 1, gift_image: '', dynamic_gift_image: '/static/svga/heart.svga' }
+    const notice = { gift_name: '爱心', number: 2, gift_image: '/uploads/seed/gifts/heart.svg', dynamic_gift_image: '/uploads/seed/svga/heart.svga' }
     await relaySend(B.mobile, idA, [{ type: 'custom', payload: { data: 'gift', description: JSON.stringify(notice), extension: '' } }])
     const c = chat(pageA)
-    await c.locator('[data-test="bubble-gift"]', { hasText: '爱心x1' }).waitFor({ state: 'visible' })
+    await c.locator('[data-location="left"] [data-test="bubble-gift"]', { hasText: '爱心x2' }).waitFor({ state: 'visible' })
     const overlay = c.locator('[data-test="svga-overlay"]')
     await overlay.waitFor({ state: 'visible' })
     // The player draws on the canvas while it plays: some pixel is not transparent.

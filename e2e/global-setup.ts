@@ -48,7 +48,10 @@ export default function setup(project: TestProject): (() => void) | undefined {
   mkdirSync(TMP, { recursive: true })
   const dir = path.join(TMP, `${PREFIX}${process.pid}-${Date.now().toString(36)}`)
   const started = Date.now()
-  const r = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+  // The folder is this run's own, so Vite's one-build-per-project lock (held by `npm start` or another
+  // run building dist/) does not apply.
+  const args = ['build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error']
+  const r = spawnSync(path.join(ROOT, 'node_modules/.bin/vite'), args, {
     cwd: ROOT,
     stdio: 'inherit',
   })

@@ -54,6 +54,8 @@ export function browserArgs(): string[] {
     '--disable-sync',
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
+    // Scrolls land at once: a wheel or scrollTo still animating under load would race the next step.
+    '--disable-smooth-scrolling',
   ]
 }
 

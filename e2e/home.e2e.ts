@@ -107,7 +107,7 @@ describe('home tab journey', () => {
     const box = (await list.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + 100)
     for (let k = 0; k < 4; k++) await page.mouse.wheel(0, 300)
-    await waitFor(async () => (await list.locator('.paged-list').evaluate((el) => el.scrollTop)) > 0, 'the list to scroll')
+    await waitFor(async () => (await list.evaluate((el) => el.scrollTop)) > 0, 'the list to scroll')
 
     const centre = async (sel: string) => {
       const b = (await home.locator(sel).boundingBox())!
@@ -147,6 +147,7 @@ describe('home tab journey', () => {
     await onScreen(home.locator('[data-test="list-2"]'))
     // the page at its top, as after scrolling back up
     await home.locator('.home__outer').evaluate((el) => (el.scrollTop = 0))
+    await home.locator('[data-test="list-2"]').evaluate((el) => (el.scrollTop = 0))
     await dragDown(page, home.locator('[data-test="list-2"]'), 160)
     await waitFor(async () => {
       const calls = (await userListCalls()).slice(before)

@@ -72,10 +72,13 @@ describe('app host in a phone-sized Chromium', () => {
     await popup.waitFor({ state: 'visible' })
     // 750rpx x 500rpx against the bottom edge, once its slide-in has ended
     await expect
-      .poll(async () => {
-        const b = (await popup.boundingBox())!
-        return [b.x, b.width, b.height, b.y + b.height].map(Math.round)
-      })
+      .poll(
+        async () => {
+          const b = (await popup.boundingBox())!
+          return [b.x, b.width, b.height, b.y + b.height].map(Math.round)
+        },
+        { timeout: 10_000 },
+      )
       .toEqual([0, 390, 260, 844])
     await popup.locator('[data-test="close-popup"]').click()
     await popup.waitFor({ state: 'hidden' })

@@ -124,7 +124,10 @@ describe('the messages tab of two users', () => {
     let popup = await openGreetings(pageA)
     const textRow = popup.locator('[data-test="accost-list-0"] [data-test="accost-row"]').first()
     await textRow.waitFor({ state: 'visible', timeout: 15_000 })
-    if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/msg-greetings.png` })
+    if (process.env.E2E_SHOTS) {
+      await pageA.waitForTimeout(500)
+      await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/msg-greetings.png` })
+    }
     const shown = (await textRow.locator('[data-test="accost-text"]').textContent()) ?? ''
     expect(shown.startsWith('【默认】')).toBe(true)
     const greeting = shown.replace('【默认】', '')
@@ -133,9 +136,10 @@ describe('the messages tab of two users', () => {
     await chat(pageA).locator('[data-location="right"] [data-test="bubble-text"]', { hasText: greeting }).waitFor({ state: 'visible' })
 
     popup = await openGreetings(pageA)
-    await popup.locator('.van-tab', { hasText: '语音' }).click()
+    await popup.locator('[data-test="accost-tab-1"]').click()
     const voiceRow = popup.locator('[data-test="accost-list-1"] [data-test="accost-row"]', { hasText: '听听我的声音吧' })
     await voiceRow.waitFor({ state: 'visible', timeout: 15_000 })
+    if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/msg-greetings-voice.png` })
     await voiceRow.click()
     await popup.waitFor({ state: 'hidden' })
     await chat(pageA).locator('[data-location="right"] [data-test="bubble-audio"]').waitFor({ state: 'visible', timeout: 15_000 })
@@ -164,6 +168,8 @@ describe('the messages tab of two users', () => {
       await subTab(pageB, i, name)
       await expect.poll(() => friendNames(pageB)).toEqual([A.name])
     }
+    // The pill eases to its place.
+    if (process.env.E2E_SHOTS) await pageB.waitForTimeout(400)
     if (process.env.E2E_SHOTS) await pageB.screenshot({ path: `${process.env.E2E_SHOTS}/msg-friends.png` })
   })
 
@@ -178,5 +184,31 @@ describe('the messages tab of two users', () => {
     await expect.poll(() => msgTab(pageC).locator('[data-test="tab-1"]').getAttribute('class')).toContain('msg-page__tab--on')
     await expect.poll(() => friends(pageC).locator('[data-test="sub-tab-pill"]').textContent()).toBe('关注')
     await expect.poll(() => friendNames(pageC)).toEqual([A.name])
+  })
+
+  it('A opens the call records and reads the system notices from the fixed entries', async () => {
+    await chat(pageA).locator('[data-test="navbar-back"]').click()
+    await msgTab(pageA).waitFor({ state: 'visible' })
+    await msgTab(pageA).locator('[data-test="tab-0"]').click()
+    await conversations(pageA).locator('[data-test="fixed-entry"]', { hasText: '我的通话' }).click()
+    const calls = section(pageA, 'pages/msg/call-msg/call-msg')
+    // Without seeded users A has called nobody yet: the list's own empty view, or rows with their charges.
+    await expect
+      .poll(async () => (await calls.locator('[data-test="call-row"]').count()) > 0 || ((await calls.textContent()) ?? '').includes('没有数据哦~'), { timeout: 15_000 })
+      .toBe(true)
+    for (const charge of await calls.locator('[data-test="call-charge"]').allTextContents()) expect(charge).toMatch(/^(\d+(\.\d+)?金币|未拨通)$/)
+    if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/msg-calls.png` })
+    await calls.locator('.host-title-bar__back').click()
+
+    await conversations(pageA).locator('[data-test="fixed-entry"]', { hasText: '系统消息' }).click()
+    const notices = section(pageA, 'pages/msg/system-msg/system-msg')
+    await notices.locator('[data-test="notice-row"]').first().waitFor({ state: 'visible', timeout: 15_000 })
+    const titles = await notices.locator('[data-test="notice-title"]').allTextContents()
+    expect(titles.length).toBeGreaterThan(0)
+    expect(new Set(titles).size).toBe(titles.length)
+    if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/msg-notices.png` })
+    await notices.locator('.host-title-bar__back').click()
+    await msgTab(pageA).waitFor({ state: 'visible' })
+    if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/msg-conversations.png` })
   })
 })

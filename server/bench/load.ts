@@ -1,12 +1,12 @@
-import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { buildServer } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
+import { runRelayLoad } from './relay.ts'
 
 // Load of the stand-in server on loopback, with the real seed data:
 // - the latency of `userList` (the home lists), median and p99, over HTTP with keep-alive;
-// - when the relay bench is present (./relay.ts), 2,000 sends between 20 IM clients.
+// - 2,000 sends between 20 IM clients (./relay.ts).
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000)
 /** One client at a time, then several at once (the client shares this process, so it is part of the time). */
@@ -74,15 +74,9 @@ async function main(): Promise<void> {
     for (const c of CONCURRENCY) latency.push(await userListLatency(base, token, c))
     console.log(`userList with the seed data (${users} users):`, JSON.stringify(latency, null, 2))
 
-    const relayFile = new URL('./relay.ts', import.meta.url)
-    if (existsSync(relayFile)) {
-      const { runRelayLoad } = (await import(relayFile.href)) as typeof import('./relay.ts')
-      const relay = await runRelayLoad({ base: `ws://127.0.0.1:${port}`, secret: settings.userSigSecret, clients: 20, sends: 2000 })
-      console.log('IM relay load:', JSON.stringify(relay, null, 2))
-      ok = !relay.lost && !relay.duplicated && !relay.outOfOrder && !relay.historyMismatches
-    } else {
-      console.log('IM relay load: skipped (server/bench/relay.ts is not there)')
-    }
+    const relay = await runRelayLoad({ base: `ws://127.0.0.1:${port}`, secret: settings.userSigSecret, clients: 20, sends: 2000 })
+    console.log('IM relay load:', JSON.stringify(relay, null, 2))
+    ok = !relay.lost && !relay.duplicated && !relay.outOfOrder && !relay.historyMismatches
   } finally {
     await app.close()
   }

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { noRealtime, type ServerContext } from './context.ts'
@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts'
 import { runMigrations, type Migration } from './db/migrate.ts'
 import { coreMigrations } from './db/schema.ts'
 import { CODE } from './http/envelope.ts'
+import { sandbox } from './http/headers.ts'
 import { createLogger } from './lib/logger.ts'
 import { registerRealtime } from './realtime/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -34,7 +35,7 @@ export function createContext(settings: Settings): ServerContext {
   const moduleMigrations: Migration[] = routeModules.flatMap((m) => m.migrations ?? [])
   const mctx = { dataDir: settings.dataDir }
   runMigrations(db, coreMigrations, mctx)
-  const seeded = runMigrations(db, [seedMigration(settings.seedUsers)], mctx)
+  const seeded = runMigrations(db, [seedMigration(settings.seedUsers, settings.demoPassword)], mctx)
   runMigrations(db, moduleMigrations, mctx)
   if (seeded.length) log.info(`database seeded with ${settings.seedUsers + 3} users`)
   if (settings.seedAssets) writeSeedAssets(settings.dataDir, planSeed(settings.seedUsers), animationSources(settings.appDir))
@@ -50,6 +51,11 @@ export function createContext(settings: Settings): ServerContext {
     createSession: (userId) => createSession(db, userId),
     findOrCreateUserByMobile: (mobile, opts) => findOrCreateUserByMobile(db, mobile, opts),
     signInRecord: (user, base) => ({ ...userinfo(user, base), token: createSession(db, user.id) }),
+    isUserActive: (userId) => {
+      if (!/^\d{1,15}$/.test(userId)) return false
+      const row = db.prepare('SELECT is_hidden FROM users WHERE id = ?').get(Number(userId)) as { is_hidden: number } | undefined
+      return row !== undefined && row.is_hidden === 0
+    },
   }
   return ctx
 }
@@ -100,11 +106,8 @@ function installStatic(app: FastifyInstance, ctx: ServerContext): void {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => {
-      // Stored files are data: never run as a page of this origin.
-      res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox")
-      res.header('X-Content-Type-Options', 'nosniff')
-    },
+    // Stored files are data: never run as a page of this origin.
+    setHeaders: (reply: FastifyReply) => sandbox(reply),
   })
 
   const appDir = ctx.settings.appDir

@@ -14,6 +14,8 @@ export interface RealtimeHandle {
   sendSystemMessage?: (...args: any[]) => unknown
   /** Whether the user has a signed-in IM session. */
   isOnline?: (userId: string) => boolean
+  /** Milliseconds two users were in a call room together, for their oldest call not yet settled (used up). */
+  claimCallTime?: (userA: string, userB: string) => number | undefined
   close(): Promise<void>
 }
 
@@ -34,6 +36,8 @@ export interface ServerContext {
   findOrCreateUserByMobile(mobile: string, opts?: { inviteCode?: string }): { user: UserRow; created: boolean }
   /** The `userinfo` record with `token`, as every sign-in answers it in `data.userinfo`. */
   signInRecord(user: UserRow, base: string): Record<string, unknown>
+  /** Whether the account exists and is not deleted (the IM relay and call rooms refuse others). */
+  isUserActive(userId: string): boolean
 }
 
 export const noRealtime: RealtimeHandle = {

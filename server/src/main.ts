@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/plan.ts'
+import { DEMO_ACCOUNTS } from './seed/plan.ts'
 import { describeSettings, loadSettings } from './settings.ts'
 
 const settings = loadSettings(process.env)
@@ -11,7 +11,8 @@ const { app } = await buildServer(settings)
 await app.listen({ port: settings.port, host: settings.host })
 const { port } = app.server.address() as AddressInfo
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-console.log(`demo accounts (password "${DEMO_PASSWORD}"${settings.smsCode ? `, SMS code ${settings.smsCode}` : ''}):`)
+// no password or code in the log: README.md names them
+console.log('demo accounts (password and SMS code: "Demo accounts" in README.md):')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.nickname}  ${a.note}`)
 console.log(`listening on http://${shownHost}:${port}`)
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { DEMO_PASSWORD } from './seed/plan.ts'
 
 /** Key the reverse-geocoding stand-in accepts unless MAP_KEY says otherwise; the app's map setting defaults to it. */
 export const DEMO_MAP_KEY = '5a1c0e7b3f9d4c2a8e6b1d0f7c3a9e52'
@@ -25,6 +26,8 @@ export interface Settings {
   publicUrl?: string
   /** Number of seeded demo users besides the demo accounts. */
   seedUsers: number
+  /** Password the demo accounts are seeded with. */
+  demoPassword: string
   /** Write the seed's generated pictures and sounds under DATA_DIR/uploads/seed. */
   seedAssets: boolean
   logLevel: 'silent' | 'info' | 'debug'
@@ -91,6 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
     userSigTtlSeconds: int('USER_SIG_TTL', env.USER_SIG_TTL, 7 * 24 * 3600, 60, 365 * 24 * 3600),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     seedUsers: int('SEED_USERS', env.SEED_USERS, 48, 0, 2000),
+    demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD,
     seedAssets: flag(env.SEED_ASSETS, true),
     logLevel,
   }
@@ -117,5 +121,6 @@ export function describeSettings(s: Settings): string[] {
     `USER_SIG_TTL=${s.userSigTtlSeconds}s`,
     `PUBLIC_URL=${s.publicUrl ?? '(from the request host)'}`,
     `SEED_USERS=${s.seedUsers}`,
+    `DEMO_PASSWORD=${s.demoPassword === DEMO_PASSWORD ? '(demo default, see README.md)' : mask(s.demoPassword)}`,
   ]
 }

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { RelayClient } from '../src/realtime/client.ts'
 import { verifyUserSig } from '../src/realtime/usersig.ts'
 import { DEMO, PASSWORD, SMS, startServer, type TestServer } from './helpers.ts'
 
@@ -166,6 +168,20 @@ describe('sign-out and account deletion', () => {
     expect((await s.api('/api/index/searchUser', { keywords: String(old.id) }, (await s.signIn(DEMO.ming)).token)).msg).toBe('用户不存在')
     const fresh = await s.smsSignIn(mobile)
     expect(fresh.id).not.toBe(old.id)
+  })
+
+  it('a deleted account cannot sign in to the relay or a call room with a signature issued before', async () => {
+    const user = await s.smsSignIn('13955550002')
+    const userId = String(user.id)
+    const userSig = (await s.api('/api/tim/getUserSign', {}, user.token)).data.user_sign as string
+    await s.api('/api/user/logout', { is_hidden: 1 }, user.token)
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
+    const im = await RelayClient.connect(`${base}/ws/im`)
+    const rooms = await RelayClient.connect(`${base}/ws/rooms`)
+    await expect(im.request('login', { userID: userId, userSig })).rejects.toMatchObject({ code: 70001 })
+    await expect(rooms.request('enter', { roomId: 5, userId, userSig })).rejects.toBeTruthy()
+    await Promise.all([im.close(), rooms.close()])
   })
 })
 

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setConfig } from '../src/services/config.ts'
-import { DEMO, money, seedUserIds, setMoney, startServer, type TestServer } from './helpers.ts'
+import { callTogether, money, seedUserIds, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
-let ming: { token: string; id: number }
-let hong: { token: string; id: number }
-let gang: { token: string; id: number }
+let ming: SignedIn
+let hong: SignedIn
+let gang: SignedIn
 beforeAll(async () => {
-  s = await startServer()
-  ming = await s.signIn(DEMO.ming)
-  hong = await s.signIn(DEMO.hong)
-  gang = await s.signIn(DEMO.gang)
+  ;({ s, ming, hong, gang } = await startSignedIn('ming', 'hong', 'gang'))
 })
 afterAll(() => s.close())
 
@@ -74,11 +71,16 @@ describe('chat gate', () => {
 
 describe('call settlement', () => {
   const settle = (token: string, body: Record<string, unknown>) => s.api('/api/chat/overPhone', { type: 1, duration: 2, send_user_id: ming.id, get_user_id: hong.id, ...body }, token)
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const call = (caller: number, callee: number, ms: number) => callTogether(s, caller, callee, ms)
 
   it("bills the caller price x minutes at the callee's own price and lists the call for both", async () => {
     setMoney(s, ming.id, 1000)
     const before = score(hong.id)
-    expect(await settle(ming.token, { type: 2, duration: '3' })).toMatchObject({ code: 1, data: { pay_money: 180, money: 820 } })
+    await call(ming.id, hong.id, 150_000)
+    expect(await settle(ming.token, { type: 2, duration: '3' })).toMatchObject({ code: 1, data: { pay_money: 180, money: 820, duration: 3 } })
     expect(score(hong.id)).toBe(before + 180)
     const mine = (await s.api('/api/chat/getVoiceVideoList', { page: 1, limit: 15 }, ming.token)).data.data[0]
     expect(mine).toMatchObject({ pay_money: 180, type: 2, duration: 3, getUser: { id: hong.id, nickname: '演示·小红' }, createtime_format: expect.any(String) })
@@ -86,8 +88,30 @@ describe('call settlement', () => {
     expect(theirs.getUser.id).toBe(ming.id)
   })
 
+  it.each([
+    ['a callee who left after 30 s', 30_000, 5, 1],
+    ['a page that counted 61 s where the rooms saw 59.5 s (clock slack)', 59_500, 2, 2],
+    ['a call shorter than the page claims', 125_000, 9, 3],
+    ['a call longer than the page claims', 300_000, 2, 2],
+  ])('bills no more minutes than the call rooms saw: %s', async (_name, ms, claimed, billed) => {
+    setMoney(s, ming.id, 1000)
+    await call(ming.id, hong.id, ms)
+    expect(await settle(ming.token, { duration: claimed })).toMatchObject({ code: 1, data: { pay_money: 30 * billed, duration: billed } })
+    expect(money(s, ming.id)).toBe(1000 - 30 * billed)
+  })
+
+  it('settles each call once, and no call the rooms never saw', async () => {
+    setMoney(s, ming.id, 1000)
+    await call(ming.id, hong.id, 50_000)
+    expect((await settle(ming.token, { duration: 1 })).code).toBe(1)
+    expect(await settle(ming.token, { duration: 1 })).toMatchObject({ code: 0, msg: '未找到该通话记录' })
+    expect(await settle(ming.token, { get_user_id: gang.id })).toMatchObject({ code: 0, msg: '未找到该通话记录' })
+    expect(money(s, ming.id)).toBe(970)
+  })
+
   it('takes what is left when the balance falls short; it never goes negative', async () => {
     setMoney(s, ming.id, 50)
+    await call(ming.id, hong.id, 90_000)
     expect(await settle(ming.token, { duration: 2 })).toMatchObject({ code: 1, data: { pay_money: 50, money: 0 } })
     expect(money(s, ming.id)).toBe(0)
   })
@@ -100,8 +124,11 @@ describe('call settlement', () => {
     [{ type: 3 }, '参数 type 超出范围'],
   ])('refuses %j and moves no coins', async (body, msg) => {
     setMoney(s, ming.id, 500)
+    await call(ming.id, hong.id, 60_000)
     expect(await settle(ming.token, body)).toMatchObject({ code: 0, msg })
     expect(money(s, ming.id)).toBe(500)
+    // the refused request left the call to be settled
+    expect(await settle(ming.token, { duration: 1 })).toMatchObject({ code: 1, data: { pay_money: 30 } })
   })
 })
 

@@ -1,9 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { vi } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import type { ServerContext } from '../src/context.ts'
+import { RelayClient } from '../src/realtime/client.ts'
+import { signUserSig } from '../src/realtime/usersig.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
 export const SMS = '123456'
@@ -68,6 +72,16 @@ export async function startServer(env: Record<string, string> = {}, overrides: P
   return server
 }
 
+export type SignedIn = Awaited<ReturnType<TestServer['signIn']>>
+
+/** A server as `startServer()` gives it, with the named demo accounts signed in, in the order named. */
+export async function startSignedIn<N extends keyof typeof DEMO>(...names: N[]): Promise<{ s: TestServer } & Record<N, SignedIn>> {
+  const s = await startServer()
+  const accounts = {} as Record<N, SignedIn>
+  for (const name of names) accounts[name] = await s.signIn(DEMO[name])
+  return { s, ...accounts }
+}
+
 /** Ids of seeded users other than the demo accounts (first is 100004). */
 export function seedUserIds(s: TestServer): number[] {
   return (s.ctx.db.prepare('SELECT id FROM users WHERE mobile IS NULL ORDER BY id').all() as { id: number }[]).map((r) => r.id)
@@ -79,4 +93,23 @@ export function money(s: TestServer, id: number): number {
 
 export function setMoney(s: TestServer, id: number, value: number): void {
   s.ctx.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(value, id)
+}
+
+/**
+ * Caller and callee together in a call room for `ms` of server time, then both leave: the record the
+ * call settlements are checked against. Fakes `Date` (tests restore real timers after).
+ */
+export async function callTogether(s: TestServer, caller: number, callee: number, ms: number, roomId = 777): Promise<void> {
+  if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const rooms = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws/rooms`
+  vi.useFakeTimers({ toFake: ['Date'] })
+  const members = await Promise.all([RelayClient.connect(rooms), RelayClient.connect(rooms)])
+  const ids = [caller, callee]
+  for (const [i, c] of members.entries()) {
+    const userId = String(ids[i])
+    await c.request('enter', { roomId, userId, userSig: signUserSig(userId, s.ctx.settings.userSigSecret, 3600) })
+  }
+  vi.setSystemTime(Date.now() + ms)
+  for (const c of members) await c.request('leave')
+  await Promise.all(members.map((c) => c.close()))
 }

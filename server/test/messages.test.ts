@@ -1,14 +1,12 @@
 // The records the messages tab and its notice pages read, as the stand-in answers them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startServer, type TestServer } from './helpers.ts'
+import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
-let ming: { token: string; id: number }
-let hong: { token: string; id: number }
+let ming: SignedIn
+let hong: SignedIn
 beforeAll(async () => {
-  s = await startServer()
-  ming = await s.signIn(DEMO.ming)
-  hong = await s.signIn(DEMO.hong)
+  ;({ s, ming, hong } = await startSignedIn('ming', 'hong'))
 })
 afterAll(() => s.close())
 

@@ -103,3 +103,47 @@ describe('call rooms', () => {
     expect(b.pendingEvents('userLeave')).toEqual([])
   })
 })
+
+describe('time together in a room', () => {
+  let clock = 0
+  const tick = (ms: number) => (clock += ms)
+
+  beforeEach(async () => {
+    await server.close()
+    clock = Date.now()
+    server = await startRealtime({}, undefined, { now: () => clock })
+  })
+
+  it('counts only the time both were in, across a drop and a re-entry, for one settlement', async () => {
+    const caller = await member()
+    await enter(caller, '1')
+    tick(5_000) // ringing alone is not counted
+    const callee = await member()
+    await enter(callee, '2')
+    tick(20_000)
+    callee.socket.terminate()
+    await caller.next('userLeave')
+    tick(30_000) // apart
+    await enter(await member(), '2')
+    await caller.next('userEnter')
+    tick(10_000)
+
+    expect(server.handle.claimCallTime('3', '1')).toBeUndefined()
+    expect(server.handle.claimCallTime('2', '1')).toBe(30_000)
+    expect(server.handle.claimCallTime('1', '2')).toBeUndefined()
+  })
+
+  it('settles the oldest call of a pair first and forgets calls ended long ago', async () => {
+    for (const [roomId, ms] of [[1, 61_000], [2, 7_000]]) {
+      const [a, b] = [await member(), await member()]
+      await enter(a, '1', roomId)
+      await enter(b, '2', roomId)
+      tick(ms)
+      await b.request('leave')
+      await a.request('leave')
+    }
+    expect(server.handle.claimCallTime('1', '2')).toBe(61_000)
+    tick(11 * 60_000)
+    expect(server.handle.claimCallTime('1', '2')).toBeUndefined()
+  })
+})

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import Database from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
-import { registerRealtime, signUserSig, type RealtimeContext } from '../src/realtime/index.ts'
+import { registerRealtime, signUserSig, type RealtimeContext, type RealtimeOptions } from '../src/realtime/index.ts'
 import { RelayClient } from '../src/realtime/client.ts'
 
 export const SECRET = 'test-secret'
@@ -19,6 +19,7 @@ export interface TestServer {
 export async function startRealtime(
   settings: Partial<RealtimeContext['settings']> = {},
   routes?: (app: FastifyInstance) => void,
+  options: RealtimeOptions = {},
 ): Promise<TestServer> {
   const app = Fastify()
   routes?.(app)
@@ -26,7 +27,7 @@ export async function startRealtime(
     db: new Database(':memory:'),
     settings: { userSigSecret: SECRET, imRefusedWords: [], ...settings },
   }
-  const handle = registerRealtime(app, ctx)
+  const handle = registerRealtime(app, ctx, options)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { DEMO_ACCOUNTS, planSeed } from '../src/seed/plan.ts'
 import { loadSettings } from '../src/settings.ts'
-import { PASSWORD } from './helpers.ts'
+import { PASSWORD, startServer } from './helpers.ts'
 
 /** The real seed, as `npm start` makes it: a database file and generated pictures under DATA_DIR. */
 describe('the demo data', () => {
@@ -75,6 +75,14 @@ describe('the demo data', () => {
     expect((built.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(51)
     expect(readdirSync(dataDir).sort()).toEqual(expect.arrayContaining(['app.db', 'secrets.json', 'uploads']))
   })
+})
+
+it('seeds the demo accounts with the password of the DEMO_PASSWORD setting', async () => {
+  const s = await startServer({ DEMO_PASSWORD: 'other-demo-pass' })
+  const login = (password: string) => s.api('/api/user/login', { mobile: DEMO_ACCOUNTS[0].mobile, password })
+  expect((await login('other-demo-pass')).code).toBe(1)
+  expect((await login(PASSWORD)).code).toBe(0)
+  await s.close()
 })
 
 describe('the built app', () => {

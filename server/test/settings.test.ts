@@ -10,7 +10,7 @@ describe('settings', () => {
 
   it('has safe defaults', () => {
     const s = loadSettings({ DB_MEMORY: '1' })
-    expect(s).toMatchObject({ port: 3000, host: '127.0.0.1', testControls: false, smsCode: undefined, mapKey: DEMO_MAP_KEY, imRefusedWords: [] })
+    expect(s).toMatchObject({ port: 3000, host: '127.0.0.1', testControls: false, smsCode: undefined, mapKey: DEMO_MAP_KEY, imRefusedWords: [], demoPassword: '123456' })
     expect(s.dataDir).toBe(path.resolve('data'))
     expect(s.userSigSecret.length).toBeGreaterThanOrEqual(32)
   })
@@ -25,9 +25,10 @@ describe('settings', () => {
   })
 
   it('prints secrets masked', () => {
-    const s = loadSettings({ DB_MEMORY: '1', SMS_CODE: '654321', MAP_KEY: 'k'.repeat(32) })
+    const s = loadSettings({ DB_MEMORY: '1', SMS_CODE: '654321', MAP_KEY: 'k'.repeat(32), DEMO_PASSWORD: 'pass-of-demos' })
     const text = describeSettings(s).join('\n')
-    for (const secret of [s.userSigSecret, '654321', 'k'.repeat(32)]) expect(text).not.toContain(secret)
+    for (const secret of [s.userSigSecret, '654321', 'k'.repeat(32), 'pass-of-demos']) expect(text).not.toContain(secret)
+    expect(describeSettings(loadSettings({ DB_MEMORY: '1' })).join('\n')).not.toContain('123456')
     expect(text).toContain('TEST_CONTROLS=0')
   })
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, startServer, type TestServer } from './helpers.ts'
+import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const WAV = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), Buffer.alloc(32)])
@@ -9,12 +9,10 @@ const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
 let s: TestServer
-let ming: { token: string; id: number }
-let hong: { token: string; id: number }
+let ming: SignedIn
+let hong: SignedIn
 beforeAll(async () => {
-  s = await startServer()
-  ming = await s.signIn(DEMO.ming)
-  hong = await s.signIn(DEMO.hong)
+  ;({ s, ming, hong } = await startSignedIn('ming', 'hong'))
 })
 afterAll(() => s.close())
 

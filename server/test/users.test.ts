@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addIntimacy } from '../src/services/intimacy.ts'
-import { DEMO, money, seedUserIds, setMoney, startServer, type TestServer } from './helpers.ts'
+import { callTogether, DEMO, money, seedUserIds, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
-let ming: { token: string; id: number }
-let hong: { token: string; id: number }
-let gang: { token: string; id: number }
+let ming: SignedIn
+let hong: SignedIn
+let gang: SignedIn
 beforeAll(async () => {
-  s = await startServer()
-  ming = await s.signIn(DEMO.ming)
-  hong = await s.signIn(DEMO.hong)
-  gang = await s.signIn(DEMO.gang)
+  ;({ s, ming, hong, gang } = await startSignedIn('ming', 'hong', 'gang'))
 })
 afterAll(() => s.close())
 
@@ -195,10 +192,35 @@ describe('matching', () => {
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id, duration: 3 }, hong.token)).toMatchObject({ code: 0, msg: '匹配记录不存在' })
     await s.api('/api/speed_match/startPhone', { speed_match_id }, ming.token)
     vi.advanceTimersByTime(90_000)
+    // the call rooms saw the two together for a minute and a half
+    await callTogether(s, ming.id, r.data.match_user_info.id, 90_000)
     const over = await s.api('/api/speed_match/overPhone', { speed_match_id, duration: 30 }, ming.token)
     expect(over).toMatchObject({ code: 1, data: { pay_money: price * 2 } })
     expect(money(s, ming.id)).toBe(1000 - price * 2)
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id, duration: 2 }, ming.token)).toMatchObject({ code: 0, msg: '该通话已结算' })
+    vi.useRealTimers()
+  })
+
+  it('bills a matched call only for the time the call rooms saw the two together', async () => {
+    setMoney(s, ming.id, 1000)
+    const started = async () => {
+      const { speed_match_id, match_user_info } = (await s.api('/api/speed_match/speedMatchStore', { type: 1 }, ming.token)).data
+      await s.api('/api/speed_match/startPhone', { speed_match_id }, ming.token)
+      return { speed_match_id, peer: match_user_info.id as number }
+    }
+    // nobody in the room: the reported start alone bills nothing
+    const lonely = await started()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.advanceTimersByTime(300_000)
+    expect(await s.api('/api/speed_match/overPhone', { speed_match_id: lonely.speed_match_id, duration: 5 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: 0 } })
+    vi.useRealTimers()
+    // the peer dropped after 20 s; the page counted on
+    const short = await started()
+    await callTogether(s, ming.id, short.peer, 20_000)
+    vi.advanceTimersByTime(240_000)
+    const price = (s.ctx.db.prepare('SELECT voice_price FROM users WHERE id = ?').get(short.peer) as { voice_price: number }).voice_price
+    expect(await s.api('/api/speed_match/overPhone', { speed_match_id: short.speed_match_id, duration: 5 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: price } })
+    expect(money(s, ming.id)).toBe(1000 - price)
     vi.useRealTimers()
   })
 

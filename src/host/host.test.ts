@@ -131,6 +131,46 @@ describe('title bar', () => {
     w.unmount()
   })
 
+  it.each<[string, string, string, string, string]>([
+    // route, kind, bar colour, title colour, bar opacity before any scrolling
+    ['/pages/my/setter/setter', 'solid', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', '1'],
+    ['/pages/my/vip/vip', 'solid', 'rgb(37, 38, 56)', 'rgb(255, 255, 255)', '1'],
+    ['/pages/index/user-detail/user-gift/record/record', 'solid', 'rgb(248, 248, 248)', 'rgb(0, 0, 0)', '1'],
+    ['/pages/my/welfare-center/welfare-center', 'floating', 'transparent', 'rgb(255, 255, 255)', '0'],
+    ['/pages/index/matching/matching', 'fading', 'rgb(248, 248, 248)', 'rgb(0, 0, 0)', '0'],
+  ])('draws %s with a %s bar', async (route, kind, background, color, opacity) => {
+    definePage('/pages/my/my', logPage('my', []))
+    definePage(route, logPage('p', []))
+    const w = mountHost()
+    await reLaunch('/pages/my/my')
+    await navigateTo(route)
+    await flushPromises()
+    const bar = w.find(`[data-route="${route.slice(1)}"] .host-title-bar`)
+    expect(bar.classes()).toContain(`host-title-bar--${kind}`)
+    expect((bar.element as HTMLElement).style.color).toBe(color)
+    const bg = bar.find('.host-title-bar__bg').element as HTMLElement
+    expect([bg.style.background, bg.style.opacity]).toEqual([background, opacity])
+    w.unmount()
+  })
+
+  it('lets a fading bar gain its colour as the page scrolls', async () => {
+    definePage('/pages/my/my', logPage('my', []))
+    definePage('/pages/index/matching/matching', logPage('m', []))
+    const w = mountHost()
+    await reLaunch('/pages/my/my')
+    await navigateTo('/pages/index/matching/matching')
+    await flushPromises()
+    const section = w.find('[data-route="pages/index/matching/matching"]')
+    const body = section.find('.host-page-body')
+    const opacity = () => (section.find('.host-title-bar__bg').element as HTMLElement).style.opacity
+    for (const [top, expected] of [[60, '0.5'], [500, '1'], [0, '0']] as const) {
+      ;(body.element as HTMLElement).scrollTop = top
+      await body.trigger('scroll')
+      expect(opacity()).toBe(expected)
+    }
+    w.unmount()
+  })
+
   it('lets a page-drawn page draw its own header', async () => {
     definePage('/pages/my/my', logPage('my', []))
     definePage('/pages/msg/msg', logPage('msg', []))

@@ -34,6 +34,11 @@ describe('address builder and parser', () => {
     expect(buildUrl('/p')).toBe('/p')
   })
 
+  it('appends to a route that already carries a query', () => {
+    expect(buildUrl('/p?a=1', { b: '&' })).toBe('/p?a=1&b=%26')
+    expect(parseUrl(buildUrl('/p?', { b: 2 }))).toEqual({ route: '/p', query: { b: '2' } })
+  })
+
   it('keeps a stray percent sign of a hand-written address as text', () => {
     expect(parseUrl('/p?a=100%&b=%zz').query).toEqual({ a: '100%', b: '%zz' })
   })

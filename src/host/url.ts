@@ -10,7 +10,10 @@ export function buildUrl(route: string, query?: QueryInput): string {
     if (value === undefined || value === null) continue
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   }
-  return parts.length ? `${route}?${parts.join('&')}` : route
+  if (!parts.length) return route
+  // A route that already carries a query gets the new pairs appended to it.
+  const sep = !route.includes('?') ? '?' : /[?&]$/.test(route) ? '' : '&'
+  return `${route}${sep}${parts.join('&')}`
 }
 
 function decode(text: string): string {

@@ -43,6 +43,31 @@ export interface VoiceNotice {
   voiceImg: string
 }
 
+/** The image picker's result as the send pipeline takes it: it goes whole into the IM image message. */
+export interface PickedImage {
+  tempFilePaths: string[]
+  tempFiles?: ArrayLike<Blob>
+  width?: number
+  height?: number
+}
+
+/** The recorder's stop result as the send pipeline takes it. */
+export interface RecordedVoice {
+  tempFilePath: string
+  tempFile?: Blob
+  duration?: number
+}
+
+/**
+ * What a page's send pipeline is handed: built by the chat input bar, the greeting popup and the
+ * gift popup (the last through the event `sendGift`).
+ */
+export type OutgoingItem =
+  | { type: 'text'; content: string }
+  | { type: 'image'; content: PickedImage }
+  | { type: 'voice'; content: { voice: RecordedVoice; voiceLength: string } }
+  | { type: 'custom'; content: { type: string; data: GiftNotice | VoiceNotice | string | Record<string, unknown> } }
+
 /** Kinds of the app's custom messages (`payload.data`). */
 export type CustomKind = 'trtc' | 'gift' | 'voice' | 'image' | 'group_create' | 'goods' | 'file'
 

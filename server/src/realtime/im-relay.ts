@@ -24,6 +24,8 @@ export interface RelayOptions {
   /** milliseconds */
   now?: () => number
   logError?: (err: unknown) => void
+  /** False for an account that may no longer sign in (deleted); a valid signature outlives it. */
+  isActive?: (userId: string) => boolean
 }
 
 /** A message the server itself puts into a conversation (system notices). */
@@ -190,7 +192,7 @@ export class ImRelay {
 
   constructor(private readonly options: RelayOptions) {
     this.store = options.store
-    this.now = options.now ?? Date.now
+    this.now = options.now ?? (() => Date.now())
     this.logError = options.logError ?? (() => {})
   }
 
@@ -247,7 +249,7 @@ export class ImRelay {
       if (current.userId === userId && this.sessions.get(userId) === current) return current
       throw new ProtocolError(ErrorCode.BAD_REQUEST, 'already signed in')
     }
-    if (!verifyUserSig(userSig, userId, this.options.settings().userSigSecret, this.now())) {
+    if (!verifyUserSig(userSig, userId, this.options.settings().userSigSecret, this.now()) || this.options.isActive?.(userId) === false) {
       throw new ProtocolError(ErrorCode.SIGN_IN_REFUSED, 'signature refused')
     }
     const older = this.sessions.get(userId)

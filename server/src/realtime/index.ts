@@ -14,6 +14,10 @@ export type { PushMessageInput } from './im-relay.ts'
 export interface RealtimeContext {
   db: Database
   settings: { userSigSecret: string; imRefusedWords?: string[] }
+  /** where internal failures are written (the server log) */
+  log?: { error(msg: string, err?: unknown): void }
+  /** False for an account that may no longer sign in; absent: every valid signature is taken. */
+  isUserActive?: (userId: string) => boolean
 }
 
 export interface RealtimeHandle {
@@ -25,6 +29,11 @@ export interface RealtimeHandle {
   isOnline(userId: string): boolean
   /** Members of a call room. */
   roomMembers(roomId: number): string[]
+  /**
+   * Milliseconds two users were in a call room together, for their oldest call not yet settled;
+   * that record is used up. Undefined when the rooms saw no such call.
+   */
+  claimCallTime(userA: string, userB: string): number | undefined
   close(): Promise<void>
 }
 
@@ -40,9 +49,10 @@ export interface RealtimeOptions {
  */
 export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, options: RealtimeOptions = {}): RealtimeHandle {
   const settings = () => ctx.settings
-  const logError = (err: unknown) => app.log.error({ err }, 'realtime failure')
-  const relay = new ImRelay({ store: new ImStore(ctx.db), settings, now: options.now, logError })
-  const rooms = new CallRooms({ settings, now: options.now, logError })
+  const logError = (err: unknown) => (ctx.log ? ctx.log.error('realtime failure', err) : app.log.error({ err }, 'realtime failure'))
+  const isActive = ctx.isUserActive
+  const relay = new ImRelay({ store: new ImStore(ctx.db), settings, now: options.now, logError, isActive })
+  const rooms = new CallRooms({ settings, now: options.now, logError, isActive })
   const heartbeatMs = options.heartbeatMs ?? 30_000
   const stops = [startHeartbeat(() => relay.openSockets(), heartbeatMs), startHeartbeat(() => rooms.openSockets(), heartbeatMs)]
 
@@ -63,6 +73,7 @@ export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, opt
     sendSystemMessage: (input) => relay.pushMessage(input),
     isOnline: (userId) => relay.isOnline(userId),
     roomMembers: (roomId) => rooms.members(roomId),
+    claimCallTime: (userA, userB) => rooms.claimTogether(String(userA), String(userB)),
     async close() {
       if (closed) return
       closed = true

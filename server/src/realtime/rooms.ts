@@ -12,6 +12,8 @@ export interface RoomsOptions {
   settings: () => { userSigSecret: string }
   now?: () => number
   logError?: (err: unknown) => void
+  /** False for an account that may no longer enter rooms (deleted). */
+  isActive?: (userId: string) => boolean
 }
 
 interface Member {
@@ -119,7 +121,7 @@ export class CallRooms {
     if (typeof roomId !== 'number' || !Number.isSafeInteger(roomId) || roomId < 0 || roomId > MAX_ROOM_ID) {
       throw new ProtocolError(ErrorCode.BAD_REQUEST, 'bad roomId')
     }
-    if (!verifyUserSig(userSig, userId, this.options.settings().userSigSecret, this.now())) {
+    if (!verifyUserSig(userSig, userId, this.options.settings().userSigSecret, this.now()) || this.options.isActive?.(userId) === false) {
       throw new ProtocolError(ErrorCode.SIGN_IN_REFUSED, 'signature refused')
     }
     const current = this.where.get(socket)

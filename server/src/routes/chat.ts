@@ -6,7 +6,7 @@ import { fail, needMembership, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
 import { pageWindow, paging, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds, startOfChinaDay } from '../lib/time.ts'
-import { settleCall, callPrice } from '../services/calls.ts'
+import { callPrice, minutesSeenTogether, settleCall } from '../services/calls.ts'
 import { addScore, balanceOf, chargeCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 import { addIntimacy } from '../services/intimacy.ts'
@@ -63,8 +63,11 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
         if (body.send_user_id !== user.id) throw fail('只能结算自己发起的通话')
         if (body.get_user_id === user.id) throw fail('不能和自己通话')
         const callee = requireUser(db, body.get_user_id)
-        const result = settleCall(db, { caller: getUser(db, user.id)!, callee, type: body.type, minutes: body.duration, price: callPrice(callee, body.type), source: 'chat' })
-        return ok(result, '结算成功')
+        const seen = minutesSeenTogether(ctx, user.id, callee.id)
+        if (!seen) throw fail('未找到该通话记录')
+        const minutes = Math.min(body.duration, seen)
+        const result = settleCall(db, { caller: getUser(db, user.id)!, callee, type: body.type, minutes, price: callPrice(callee, body.type), source: 'chat' })
+        return ok({ ...result, duration: minutes }, '结算成功')
       }),
   )
 

@@ -7,7 +7,7 @@ import { CODE, fail, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
 import { v } from '../http/validate.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { callPrice, settleCall } from '../services/calls.ts'
+import { callPrice, minutesSeenTogether, settleCall } from '../services/calls.ts'
 import { DEFAULT_AVATAR, getUser, isOnline } from '../services/users.ts'
 
 interface SpeedMatchRow {
@@ -81,13 +81,14 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
         const row = ownMatch(body.speed_match_id, user.id)
         if (row.status === 2) throw fail('该通话已结算')
         const callee = row.match_user_id ? getUser(db, row.match_user_id) : undefined
-        if (row.status !== 1 || !callee || body.duration === 0) {
+        // Billed: no more minutes than since the reported start, nor than the call rooms saw the two together.
+        const connected = row.status === 1 && callee !== undefined && body.duration > 0
+        const elapsed = Math.max(1, Math.ceil((nowSeconds() - (row.started_at ?? nowSeconds())) / 60))
+        const minutes = connected ? Math.min(body.duration, elapsed, minutesSeenTogether(ctx, user.id, callee.id)) : 0
+        if (!callee || minutes === 0) {
           db.prepare('UPDATE speed_matches SET status = 2 WHERE id = ?').run(row.id)
           return ok({ pay_money: 0 }, '通话已结束')
         }
-        // The server knows when the call connected, so the billed minutes cannot exceed that.
-        const elapsed = Math.max(1, Math.ceil((nowSeconds() - (row.started_at ?? nowSeconds())) / 60))
-        const minutes = Math.min(body.duration, elapsed)
         const result = settleCall(db, { caller: getUser(db, user.id)!, callee, type: row.type, minutes, price: row.price, source: 'match' })
         db.prepare('UPDATE speed_matches SET status = 2, duration = ?, pay_money = ? WHERE id = ?').run(minutes, result.pay_money, row.id)
         return ok(result, '结算成功')

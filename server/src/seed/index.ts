@@ -197,8 +197,8 @@ export function seedDatabase(db: DB, plan: SeedPlan): void {
 }
 
 /** Seeding as a migration: it runs once, on the first start of a database. */
-export function seedMigration(seedUsers: number): Migration {
-  return { id: '002_seed_demo_data', up: (db) => seedDatabase(db, planSeed(seedUsers)) }
+export function seedMigration(seedUsers: number, demoPassword?: string): Migration {
+  return { id: '002_seed_demo_data', up: (db) => seedDatabase(db, planSeed(seedUsers, demoPassword)) }
 }
 
 function writeIfMissing(file: string, content: string | Buffer): void {

@@ -3,6 +3,7 @@ import { ASTROS, BANNERS, BIOS, COLOR_PAIRS, CONDITIONS, EDUS, FEMALE_NAMES, GIF
 import { createRng } from './prng.ts'
 
 export const SEED = 20240601
+/** Password of the demo accounts unless the setting DEMO_PASSWORD gives another. */
 export const DEMO_PASSWORD = '123456'
 export const VOICE_FILES = ['/uploads/seed/voice/intro-1.wav', '/uploads/seed/voice/intro-2.wav', '/uploads/seed/voice/intro-3.wav']
 
@@ -48,7 +49,7 @@ export interface PlannedUser {
   voice: string
 }
 
-/** The demo accounts (password "123456"); the README and the start script list them. */
+/** The demo accounts (password: the DEMO_PASSWORD setting); the README and the start script list them. */
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '演示·小明', gender: 1 as const, city: 'bj', money: 5000, vipDays: 365, note: '男，北京，5000 金币，会员' },
   { mobile: '13800000002', nickname: '演示·小红', gender: 0 as const, city: 'bj', money: 2000, vipDays: 0, note: '女，北京，2000 金币' },
@@ -81,7 +82,7 @@ export interface SeedPlan {
 }
 
 /** The whole demo population, the same for the same `seedUsers`. */
-export function planSeed(seedUsers: number): SeedPlan {
+export function planSeed(seedUsers: number, demoPassword: string = DEMO_PASSWORD): SeedPlan {
   const rng = createRng(SEED)
   const users: PlannedUser[] = []
   const beijing = CITIES[0]
@@ -135,7 +136,7 @@ export function planSeed(seedUsers: number): SeedPlan {
     const u = base(i + 1, a.gender, a.nickname, city)
     Object.assign(u, {
       mobile: a.mobile,
-      password: DEMO_PASSWORD,
+      password: demoPassword,
       money: a.money,
       score: i === 1 ? 1200 : 0,
       vipDays: a.vipDays,

@@ -58,8 +58,9 @@ describe('greeting popup', () => {
     expect(w.emitted('onSend')).toEqual([[{ type: 'text', content: '你好' }]])
     expect(w.emitted('close')).toHaveLength(1)
 
-    w.vm.current = 1
+    ;(document.querySelector('[data-test="accost-tab-1"]') as HTMLElement).click()
     await settle()
+    expect(w.vm.current).toBe(1)
     expect(msgApi.accostList.mock.calls.map((c) => c[0].accost_type)).toEqual([1, 2])
     rows()[1].click()
     expect(w.emitted('close')).toHaveLength(2)

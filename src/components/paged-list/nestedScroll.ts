@@ -12,6 +12,9 @@ export interface NestedScrollTarget {
 
 export function bindNestedScroll(inner: HTMLElement, target: NestedScrollTarget): () => void {
   let lastY = 0
+  let startX = 0
+  let startY = 0
+  let sideways = false
 
   // True when the outer list took the move (`delta` > 0: the content moves up).
   function steer(delta: number): boolean {
@@ -33,12 +36,18 @@ export function bindNestedScroll(inner: HTMLElement, target: NestedScrollTarget)
     if (steer(e.deltaY)) e.preventDefault()
   }
   function onTouchStart(e: TouchEvent): void {
-    lastY = e.touches[0]?.clientY ?? 0
+    startX = e.touches[0]?.clientX ?? 0
+    startY = lastY = e.touches[0]?.clientY ?? 0
+    sideways = false
   }
   function onTouchMove(e: TouchEvent): void {
+    const x = e.touches[0]?.clientX ?? startX
     const y = e.touches[0]?.clientY ?? lastY
     const delta = lastY - y
     lastY = y
+    // A sideways gesture belongs to a pager around the list (switching tabs): left alone entirely.
+    if (!sideways && Math.abs(x - startX) > Math.abs(y - startY) && Math.abs(x - startX) > 10) sideways = true
+    if (sideways) return
     if (steer(delta)) {
       if (e.cancelable) e.preventDefault()
     } else if (inner.scrollTop > 0) {

@@ -98,6 +98,20 @@ describe('settings mode title bar, selection and deletion', () => {
     expect(s.deps.toast).toHaveBeenLastCalledWith('请选择删除项')
   })
 
+  it('a second 删除 while the first is under way sends nothing', async () => {
+    const s = setup()
+    let answer!: (v: { msg: string }) => void
+    s.deps.del.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await s.mode.tapButton('编辑')
+    s.mode.toggle(1)
+    const first = s.mode.tapButton('删除')
+    await s.mode.tapButton('删除')
+    answer({ msg: '删除成功' })
+    await first
+    expect(s.deps.del).toHaveBeenCalledTimes(1)
+    expect(s.deps.reload).toHaveBeenCalledTimes(1)
+  })
+
   it('ids no longer listed are not sent; a failed deletion stays in editing with the selection', async () => {
     const s = setup()
     await s.mode.tapButton('编辑')

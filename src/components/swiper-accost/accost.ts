@@ -73,7 +73,11 @@ export function createSettingsMode(deps: SettingsDeps): SettingsMode {
     bar(SETTINGS_TITLE, [BUTTON.edit])
   }
 
+  // A second tap while a deletion is under way would send the same ids again.
+  let deleting = false
+
   async function remove(): Promise<void> {
+    if (deleting) return
     // Only greetings still listed: ids deleted meanwhile would fail the whole request.
     const listed = new Set(deps.rows().map((r) => r.id))
     const ids = state.selection.filter((id) => listed.has(id))
@@ -82,11 +86,14 @@ export function createSettingsMode(deps: SettingsDeps): SettingsMode {
       return
     }
     let answer: { msg?: string }
+    deleting = true
     try {
       answer = await deps.del(ids.join(','))
     } catch {
       // The request service has shown why; editing goes on with the selection.
       return
+    } finally {
+      deleting = false
     }
     normal()
     if (answer?.msg) deps.toast(answer.msg)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { msgApi, resetFakeServices, toasts } from '@/pages/msg/fakeServices'
+import { mountPage, resetHost } from '@/host/testing'
 import type { AccostItem } from '@/types'
 
 const host = vi.hoisted(() => ({ urls: [] as string[], titles: [] as string[] }))
@@ -50,7 +51,10 @@ beforeEach(() => {
   host.titles = []
   msgApi.accostList.mockResolvedValue({ data: { data: [greeting(1, { is_default: 1, content: '你好呀' }), greeting(2)] } })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  resetHost()
+  vi.useRealTimers()
+})
 
 describe('greeting list', () => {
   it('reloads from page 1 every time its tab becomes current, for the kind it is given', async () => {
@@ -118,5 +122,19 @@ describe('greeting list', () => {
     await settle()
     expect(w.text()).toContain('没有数据哦~')
     expect(w.vm.titleBar).toEqual({ title: '搭讪设置', buttons: [] })
+  })
+
+  it('settings mode: an answer that lands while its page is hidden titles the page when it shows again', async () => {
+    const p = await mountPage(SwiperAccost)
+    await settle()
+    expect(host.titles).toEqual(['搭讪设置'])
+    await p.hide()
+    msgApi.accostList.mockResolvedValue({ data: { data: [] } })
+    p.vm.refresh()
+    await settle()
+    expect(host.titles).toEqual(['搭讪设置'])
+    expect(p.vm.titleBar).toEqual({ title: '搭讪设置', buttons: [] })
+    await p.show()
+    expect(host.titles).toEqual(['搭讪设置', '搭讪设置'])
   })
 })

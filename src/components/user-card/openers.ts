@@ -8,12 +8,20 @@ import { chatTarget, detailTarget, type PageTarget, type UserCard } from './card
 
 const log = createLogger('user-card')
 
+// A second tap while the first one's page is still being opened would push the page twice. The
+// guard starts after the sign-in check, which never settles when it sends the user to sign in.
+let opening = false
+
 async function open([route, query]: PageTarget): Promise<void> {
   await checkoutLogin()
+  if (opening) return
+  opening = true
   try {
     await navigateTo(buildUrl(route, query))
   } catch (err) {
     log.warn('open failed', err)
+  } finally {
+    opening = false
   }
 }
 

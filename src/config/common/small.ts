@@ -1,5 +1,5 @@
 // Age, billed minutes and the chat-gate record.
-import type { ChatGateRecord, GiftNotice } from '@/types'
+import type { ChatGateRecord, GiftNotice, OutgoingItem } from '@/types'
 import { uploadFilePromise, type UploadSource } from '../api'
 
 /** "N岁" for a "YYYY-MM-DD" birthday; "" for an empty or unreadable one. */
@@ -19,19 +19,13 @@ export function convertToMinutes(seconds: number): number {
   return Math.ceil(Number(seconds) / 60)
 }
 
-/** What the conversation page hands to its send pipeline. */
-export type OutgoingItem =
-  | { type: 'text'; content: string }
-  | { type: 'image'; content: { tempFilePaths: string[]; tempFiles?: ArrayLike<Blob> } }
-  | { type: 'voice'; content: { voice: unknown; voiceLength: string } }
-  | { type: 'custom'; content: { type: string; data: any } }
-  | { type: string; content?: unknown }
+export type { OutgoingItem } from '@/types'
 
 /**
  * The record the server's chat gate receives for an outgoing message. A picture is uploaded
  * first and the gate gets its display address; a failed upload leaves the promise pending.
  */
-export async function dispostChatType(item: OutgoingItem): Promise<ChatGateRecord> {
+export async function dispostChatType(item: OutgoingItem | { type: string; content?: unknown }): Promise<ChatGateRecord> {
   switch (item.type) {
     case 'text':
       return { chat_type: 'text', chat_content: item.content as string }

@@ -17,6 +17,8 @@ import type { Query } from '../types'
 export { feedback, answerModal, answerActionSheet, tabBadges, webViews, stack, aliveTabs, definePage, definePageLoader }
 export { systemBack } from '../back'
 export { PageInstance } from '../instance'
+export { setPlatform }
+export { logPage } from './logPage'
 
 export interface MountedPage {
   wrapper: VueWrapper<any>

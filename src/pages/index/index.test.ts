@@ -50,7 +50,14 @@ beforeEach(async () => {
   svc.userList.mockImplementation(async (body: any) => ({ data: { data: users(Number(body.type), body.limit === 6 ? 4 : 15) } }))
   svc.banners.mockResolvedValue({ data: [{ image_format: 'b.png', content: '<p onclick="x()">详情</p><script>bad()</script>' }, { image_format: 'c.png', content: '' }] })
   svc.screens.mockResolvedValue({ data: [{ show_seconds: 5, gift: { gift_name: '玫瑰', gift_image_format: 'g.png' }, get_user: { nickname: '小红' } }] })
-  for (const r of ['/pages/my/my', '/pages/index/search/search', '/pages/my/swiper-detail/swiper-detail', '/pages/index/tv-leaderboard/tv-leaderboard']) definePage(r, Stub)
+  for (const r of [
+    '/pages/my/my',
+    '/pages/index/search/search',
+    '/pages/my/swiper-detail/swiper-detail',
+    '/pages/index/tv-leaderboard/tv-leaderboard',
+    '/pages/index/user-detail/user-detail',
+  ])
+    definePage(r, Stub)
   w = mountHost()
   await reLaunch('/pages/my/my')
   await switchTab('/pages/index/index')
@@ -140,5 +147,20 @@ describe('home tab', () => {
     const bodies = svc.userList.mock.calls.slice(before).map((c) => c[0])
     expect(bodies).toContainEqual({ type: 1, gender: 99, page: 1, limit: 15, keywords: '' })
     expect(bodies).toContainEqual({ type: 1, gender: 99, page: 1, limit: 6, keywords: '' })
+  })
+
+  it('a double tap opens a page once: a card, the search icon', async () => {
+    const card = home().find('[data-test="list-0"] [data-test="user-card"]')
+    await card.trigger('click')
+    await card.trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/user-detail/user-detail'])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ id: '102' })
+    await switchTab('/pages/index/index')
+
+    await home().find('[data-test="search"]').trigger('click')
+    await home().find('[data-test="search"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages()).toHaveLength(2)
   })
 })

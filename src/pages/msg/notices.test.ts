@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPagedList } from '@/components/paged-list/pagedList'
+import { createPagedList, type PagedList as PagingState } from '@/components/paged-list/pagedList'
 import { mountPage, resetHost } from '@/host/testing'
 import type { CallRecord } from '@/types'
 import { msgApi, resetFakeServices } from './fakeServices'
-import { callRecordLoader, CALL_PAGE_SIZE, chargeLine, noticeLoader, NOTICE_PAGE_SIZE } from './notices'
+import PagedList from '@/components/paged-list/paged-list.vue'
+import { callRecordLoader, CALL_PAGE_SIZE, chargeLine, keepRowsOnFailure, noticeLoader, NOTICE_PAGE_SIZE } from './notices'
 
 vi.mock('./services', () => import('./fakeServices'))
 
@@ -97,5 +98,56 @@ describe('system notices', () => {
     await settle()
     expect(p.wrapper.findAll('[data-test="notice-title"]').map((t) => t.text())).toEqual(['<b>欢迎</b>', '规则更新'])
     expect(p.wrapper.find('[data-test="notice-row"] img').attributes('src')).toBe('/static/icon/system.png')
+  })
+})
+
+describe('a failed reload keeps the rows shown', () => {
+  function callList(): PagingState<CallRecord> {
+    const list: PagingState<CallRecord> = createPagedList<CallRecord>({
+      fetchPage: keepRowsOnFailure(callRecordLoader(msgApi.getVoiceVideoList), (): CallRecord[] => list.items.value, CALL_PAGE_SIZE),
+      pageSize: CALL_PAGE_SIZE,
+    })
+    return list
+  }
+  const pagesAsked = () => msgApi.getVoiceVideoList.mock.calls.map((c) => c[0].page)
+
+  it.each([
+    ['two full pages go on with page 3', 15, 3],
+    ['an ended list asks nothing more', 7, null],
+  ])('call records: %s', async (_case, second, next) => {
+    msgApi.getVoiceVideoList
+      .mockResolvedValueOnce({ data: { data: records(15) } })
+      .mockResolvedValueOnce({ data: { data: records(second, 16) } })
+      .mockRejectedValueOnce({ code: 0, msg: '网络错误' })
+      .mockResolvedValue({ data: { data: records(4, 100) } })
+    const list = callList()
+    await list.reload()
+    await list.loadMore()
+    const shown = list.items.value
+    await list.reload()
+    expect(list.items.value).toEqual(shown)
+    await list.loadMore()
+    await list.loadMore()
+    expect(pagesAsked()).toEqual(next ? [1, 2, 1, next] : [1, 2, 1])
+    expect(list.items.value).toHaveLength(15 + second + (next ? 4 : 0))
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('a failed first opening shows the empty view', async () => {
+    msgApi.getVoiceVideoList.mockRejectedValue({ code: 0, msg: '网络错误' })
+    const list = callList()
+    await list.reload()
+    expect(list.items.value).toEqual([])
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('system notices: a failed pull leaves the notices on the page', async () => {
+    msgApi.getNoticeList.mockResolvedValueOnce({ data: [{ title: '欢迎' }, { title: '规则更新' }] }).mockRejectedValueOnce({ code: 0, msg: '网络错误' })
+    const p = await mountPage(SystemMsg, { route: 'pages/msg/system-msg/system-msg' })
+    await settle()
+    await (p.wrapper.findComponent(PagedList).vm as unknown as { reload(animate?: boolean): Promise<void> }).reload(true)
+    await settle()
+    expect(msgApi.getNoticeList).toHaveBeenCalledTimes(2)
+    expect(p.wrapper.findAll('[data-test="notice-title"]').map((t) => t.text())).toEqual(['欢迎', '规则更新'])
   })
 })

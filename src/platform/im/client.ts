@@ -21,20 +21,12 @@ import {
   type UpdateProfileOptions,
 } from './types'
 import { audioSeconds, fileName, imageSize, resolveFile } from './files'
+import { closeSocket, RelayRequests, type RelaySocket } from '../relay-socket'
 
-// The IM client over the relay's JSON protocol:
-//   → { id, op, ...args }   ← { id, ok, data | code, message }   ← { event, data }
+// The IM client over the relay's JSON protocol (see relay-socket.ts).
 
 /** The part of a WebSocket the client uses; the browser's WebSocket and the in-memory hub's socket both fit. */
-export interface ImSocket {
-  readonly readyState: number
-  send(data: string): void
-  close(code?: number, reason?: string): void
-  onopen: ((ev: unknown) => void) | null
-  onmessage: ((ev: { data: unknown }) => void) | null
-  onclose: ((ev: { code: number; reason: string }) => void) | null
-  onerror: ((ev: unknown) => void) | null
-}
+export type ImSocket = RelaySocket
 
 export interface UploadResultLike {
   url: string
@@ -55,7 +47,6 @@ export interface RelayClientDeps {
   logger?: Pick<Console, 'log' | 'warn'>
 }
 
-const OPEN = 1
 const EVENT_NAMES = new Set<string>(Object.values(ImEvent))
 
 function imError(code: number, message: string): ImError {
@@ -69,12 +60,6 @@ function asImError(err: unknown, fallback: number = ImErrorCode.NETWORK): ImErro
 
 function ok<T>(data: T): ImResponse<T> {
   return { code: 0, data }
-}
-
-interface Pending {
-  resolve(data: any): void
-  reject(err: ImError): void
-  timer: ReturnType<typeof setTimeout>
 }
 
 interface OutgoingFile {
@@ -93,8 +78,7 @@ export class RelayImClient implements ImClient {
   private ready = false
   /** set by logout and kick: no reconnection afterwards */
   private stopped = true
-  private seq = 0
-  private readonly pending = new Map<number, Pending>()
+  private readonly requests: RelayRequests<ImError>
   private readonly handlers = new Map<ImEventName, Set<ImEventHandler>>()
   private totalUnread = 0
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
@@ -104,6 +88,14 @@ export class RelayImClient implements ImClient {
 
   constructor(private readonly deps: RelayClientDeps) {
     this.SDKAppID = deps.SDKAppID
+    this.requests = new RelayRequests<ImError>(
+      {
+        notConnected: () => imError(ImErrorCode.NETWORK, 'not connected'),
+        refused: (code, message) => imError(code || ImErrorCode.NETWORK, message),
+        closed: () => imError(ImErrorCode.NETWORK, 'connection closed'),
+      },
+      { ms: deps.requestTimeoutMs ?? 10_000, error: (op) => imError(ImErrorCode.TIMEOUT, `${op} timed out`) },
+    )
   }
 
   // ---- events ----
@@ -222,18 +214,9 @@ export class RelayImClient implements ImClient {
 
   private teardown(socket: ImSocket | null): void {
     if (!socket) return
-    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null
-    try {
-      socket.close(1000)
-    } catch {
-      // already closed
-    }
+    closeSocket(socket)
     if (this.socket === socket) this.socket = null
-    for (const [id, p] of this.pending) {
-      clearTimeout(p.timer)
-      p.reject(imError(ImErrorCode.NETWORK, 'connection closed'))
-      this.pending.delete(id)
-    }
+    this.requests.rejectAll()
   }
 
   private onClosed(socket: ImSocket): void {
@@ -272,23 +255,8 @@ export class RelayImClient implements ImClient {
   }
 
   private onFrame(socket: ImSocket, raw: unknown): void {
-    let frame: any
-    try {
-      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw))
-    } catch {
-      return
-    }
-    if (!frame || typeof frame !== 'object') return
-    if (typeof frame.id === 'number') {
-      const p = this.pending.get(frame.id)
-      if (!p) return
-      this.pending.delete(frame.id)
-      clearTimeout(p.timer)
-      if (frame.ok) p.resolve(frame.data)
-      else p.reject(imError(Number(frame.code) || ImErrorCode.NETWORK, String(frame.message ?? '')))
-      return
-    }
-    if (typeof frame.event === 'string' && socket === this.socket) this.onPush(frame.event, frame.data)
+    const push = this.requests.receive(raw)
+    if (push && typeof push.event === 'string' && socket === this.socket) this.onPush(push.event, push.data)
   }
 
   private onPush(event: string, data: any): void {
@@ -322,19 +290,7 @@ export class RelayImClient implements ImClient {
   }
 
   private requestOn(socket: ImSocket, op: string, args: Record<string, unknown> = {}): Promise<any> {
-    return new Promise((resolve, reject) => {
-      if (socket.readyState !== OPEN) {
-        reject(imError(ImErrorCode.NETWORK, 'not connected'))
-        return
-      }
-      const id = ++this.seq
-      const timer = setTimeout(() => {
-        this.pending.delete(id)
-        reject(imError(ImErrorCode.TIMEOUT, `${op} timed out`))
-      }, this.deps.requestTimeoutMs ?? 10_000)
-      this.pending.set(id, { resolve, reject, timer })
-      socket.send(JSON.stringify({ ...args, id, op }))
-    })
+    return this.requests.request(socket, op, args)
   }
 
   private request(op: string, args: Record<string, unknown> = {}): Promise<any> {

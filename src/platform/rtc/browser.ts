@@ -16,21 +16,14 @@ import {
   type RtcStreamTypeValue,
   type RtcView,
 } from './types'
+import { closeSocket, RelayRequests, SOCKET_OPEN, type RelaySocket } from '../relay-socket'
 
 // The browser engine: room membership and WebRTC signalling over the stand-in's call rooms
 // (/ws/rooms), media peer to peer. Room events come from the room relay and never wait for
 // media; where the browser has no camera, microphone or WebRTC the calls are recorded and a
 // warning is emitted.
 
-export interface RoomSocket {
-  readonly readyState: number
-  send(data: string): void
-  close(code?: number, reason?: string): void
-  onopen: ((ev: unknown) => void) | null
-  onmessage: ((ev: { data: unknown }) => void) | null
-  onclose: ((ev: { code: number; reason: string }) => void) | null
-  onerror: ((ev: unknown) => void) | null
-}
+export type RoomSocket = RelaySocket
 
 export interface BrowserRtcSettings {
   /** The app server's origin; empty = the page's own origin. */
@@ -50,8 +43,6 @@ interface Remote {
   pendingCandidates: RTCIceCandidateInit[]
   firstFrame: boolean
 }
-
-const OPEN = 1
 
 function roomsUrl(serverUrl: string): string {
   const base = (serverUrl || (typeof location !== 'undefined' ? location.origin : '')).replace(/\/+$/, '')
@@ -79,8 +70,12 @@ function errorText(err: unknown): string {
 
 export class BrowserRtcEngine extends EngineEvents implements RtcEngine {
   private socket: RoomSocket | null = null
-  private seq = 0
-  private readonly pending = new Map<number, { resolve(data: any): void; reject(err: { code: number; message: string }): void }>()
+  // Signalling waits on the room's answers without a time limit: the entry has its own timer.
+  private readonly requests = new RelayRequests<{ code: number; message: string }>({
+    notConnected: () => ({ code: -1, message: 'not connected' }),
+    refused: (code, message) => ({ code, message }),
+    closed: () => ({ code: -1, message: 'closed' }),
+  })
   private inRoom = false
   private userId = ''
   private scene: RtcSceneValue = RtcScene.VIDEO_CALL
@@ -171,9 +166,9 @@ export class BrowserRtcEngine extends EngineEvents implements RtcEngine {
   private leaveRoom(emit: boolean): void {
     const socket = this.socket
     const wasIn = this.inRoom
-    if (socket && socket.readyState === OPEN && wasIn) {
+    if (socket && socket.readyState === SOCKET_OPEN && wasIn) {
       try {
-        socket.send(JSON.stringify({ id: ++this.seq, op: 'leave' }))
+        socket.send(JSON.stringify({ id: this.requests.nextId(), op: 'leave' }))
       } catch {
         // closing anyway
       }
@@ -184,14 +179,8 @@ export class BrowserRtcEngine extends EngineEvents implements RtcEngine {
 
   private dropSocket(socket: RoomSocket | null): void {
     if (!socket) return
-    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null
-    try {
-      socket.close(1000)
-    } catch {
-      // already closed
-    }
-    for (const p of this.pending.values()) p.reject({ code: -1, message: 'closed' })
-    this.pending.clear()
+    closeSocket(socket)
+    this.requests.rejectAll()
     if (this.socket === socket) {
       this.socket = null
       this.inRoom = false
@@ -208,15 +197,7 @@ export class BrowserRtcEngine extends EngineEvents implements RtcEngine {
   }
 
   private request(socket: RoomSocket, op: string, args: Record<string, unknown> = {}): Promise<any> {
-    return new Promise((resolve, reject) => {
-      if (socket.readyState !== OPEN) {
-        reject({ code: -1, message: 'not connected' })
-        return
-      }
-      const id = ++this.seq
-      this.pending.set(id, { resolve, reject })
-      socket.send(JSON.stringify({ ...args, id, op }))
-    })
+    return this.requests.request(socket, op, args)
   }
 
   private send(op: string, args: Record<string, unknown>): void {
@@ -227,22 +208,10 @@ export class BrowserRtcEngine extends EngineEvents implements RtcEngine {
   }
 
   private onFrame(socket: RoomSocket, raw: unknown): void {
-    let frame: any
-    try {
-      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw))
-    } catch {
-      return
-    }
-    if (typeof frame?.id === 'number') {
-      const p = this.pending.get(frame.id)
-      this.pending.delete(frame.id)
-      if (frame.ok) p?.resolve(frame.data)
-      else p?.reject({ code: Number(frame.code), message: String(frame.message ?? '') })
-      return
-    }
-    if (socket !== this.socket || !this.inRoom) return
-    const data = frame?.data ?? {}
-    switch (frame?.event) {
+    const frame = this.requests.receive(raw)
+    if (!frame || socket !== this.socket || !this.inRoom) return
+    const data = frame.data ?? {}
+    switch (frame.event) {
       case 'userEnter':
         this.removeRemote(data.userId)
         this.addRemote(data.userId)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserRuntime, memoryStore } from './browser'
 import { readManifest, sha256Base64 } from './package'
 import type { DownloadTask, Runtime } from './types'
@@ -88,6 +88,49 @@ describe('browser runtime downloads', () => {
     expect(events.at(-1)).toEqual([4, status, 0])
     expect(task.whole).toBe(false)
   })
+})
+
+describe('a stalled download', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** A server that sends `sent` bytes (or only the headers, or nothing at all) and then goes quiet. */
+  function stalled(stage: 'no answer' | 'headers' | 'some bytes') {
+    const bytes = manifest('1.2.0')
+    const fetchFn = (async () => {
+      if (stage === 'no answer') return new Promise<Response>(() => undefined)
+      let sent = false
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (stage === 'some bytes' && !sent) {
+            sent = true
+            c.enqueue(bytes.slice(0, 8))
+            return
+          }
+          return new Promise<void>(() => undefined)
+        },
+      })
+      return new Response(body, { status: 200, headers: { 'content-length': String(bytes.length) } })
+    }) as unknown as typeof fetch
+    return createBrowserRuntime({ fetch: fetchFn, store: memoryStore(), shippedVersion: '1.1.3', appName: 'velunari', downloadTimeout: 60000 })
+  }
+
+  it.each([['no answer'], ['headers'], ['some bytes']] as const)(
+    'fails after a minute without data (%s), never as a whole package',
+    async (stage) => {
+      vi.useFakeTimers()
+      const task = stalled(stage).createDownload('https://srv.test/downloads/app/latest.wgt')
+      const events: [number, number | null][] = []
+      task.addEventListener('statechanged', (t, status) => events.push([t.state, status]))
+      task.start()
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(events.some(([state]) => state === 4)).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(events.at(-1)).toEqual([4, 0])
+      expect(task.whole).toBe(false)
+    },
+  )
 })
 
 describe('browser runtime installation', () => {

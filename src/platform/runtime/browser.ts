@@ -75,6 +75,8 @@ export interface BrowserRuntimeOptions {
   reload?: () => void
   /** opens an outside address; false when it could not */
   open?: (url: string) => boolean
+  /** ms a download may go without receiving anything before it fails */
+  downloadTimeout?: number
 }
 
 class BrowserDownload implements DownloadTask {
@@ -86,12 +88,20 @@ class BrowserDownload implements DownloadTask {
   private listeners: DownloadListener[] = []
   private controller = new AbortController()
   private started = false
+  private idleTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     readonly url: string,
     private readonly fetchFn: typeof fetch,
     private readonly keep: (name: string, file: Downloaded) => string,
+    private readonly timeout: number,
   ) {}
+
+  // A stalled transfer fails like a broken one, so nobody waits on it for ever.
+  private armIdle(): void {
+    clearTimeout(this.idleTimer)
+    if (this.timeout > 0) this.idleTimer = setTimeout(() => this.controller.abort(), this.timeout)
+  }
 
   addEventListener(_type: 'statechanged', fn: DownloadListener): void {
     this.listeners.push(fn)
@@ -114,9 +124,27 @@ class BrowserDownload implements DownloadTask {
   }
 
   private async run(): Promise<void> {
+    this.armIdle()
+    try {
+      await this.transfer()
+    } finally {
+      clearTimeout(this.idleTimer)
+    }
+  }
+
+  private async transfer(): Promise<void> {
+    const signal = this.controller.signal
+    // settles only by rejecting, when the task is aborted (by hand or by the idle timer)
+    const aborted = new Promise<never>((_, reject) =>
+      signal.addEventListener('abort', () => reject(new Error('download aborted')), { once: true }),
+    )
+    aborted.catch(() => undefined)
     let res: Response
     try {
-      res = await this.fetchFn(this.url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: this.controller.signal })
+      res = await Promise.race([
+        this.fetchFn(this.url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal }),
+        aborted,
+      ])
     } catch {
       this.emit(4, 0)
       return
@@ -126,6 +154,7 @@ class BrowserDownload implements DownloadTask {
       this.emit(4, status || 0)
       return
     }
+    this.armIdle()
     const announced = Number(res.headers.get('content-length'))
     this.totalSize = Number.isFinite(announced) && announced > 0 ? announced : 0
     this.emit(2, status)
@@ -133,16 +162,19 @@ class BrowserDownload implements DownloadTask {
     const reader = res.body.getReader()
     try {
       for (;;) {
-        const { done, value } = await reader.read()
+        const { done, value } = await Promise.race([reader.read(), aborted])
         if (done) break
+        this.armIdle()
         chunks.push(value)
         this.downloadedSize += value.byteLength
         this.emit(3, status)
       }
     } catch {
+      reader.cancel().catch(() => undefined)
       this.emit(4, 0)
       return
     }
+    clearTimeout(this.idleTimer)
     const bytes = new Uint8Array(this.downloadedSize)
     let at = 0
     for (const c of chunks) {
@@ -187,6 +219,7 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): Runti
   const store = options.store ?? (typeof indexedDB === 'undefined' ? memoryStore() : idbStore())
   const shipped = options.shippedVersion ?? appSettings.versionName
   const appName = (options.appName ?? appSettings.name).toLowerCase()
+  const downloadTimeout = options.downloadTimeout ?? appSettings.networkTimeout.downloadFile
   const files = new Map<string, Downloaded>()
   let serial = 0
 
@@ -204,7 +237,7 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): Runti
 
   return {
     getVersion,
-    createDownload: (url) => new BrowserDownload(url, fetchFn, keep),
+    createDownload: (url) => new BrowserDownload(url, fetchFn, keep, downloadTimeout),
     async install(filePath) {
       const file = files.get(filePath)
       if (!file) throw { ...INSTALL_ERRORS.missing }

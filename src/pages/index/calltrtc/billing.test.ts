@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CallItem } from '@/types'
 import { balanceTest, perMinutePrice, settlement } from './billing'
 import { durationText } from './duration'
-import { endToast, hangupToast, parseCallItem } from './session'
+import { endToast, hangupToast, parseCallItem, peerTags } from './session'
 
 const chat: CallItem = { trtc_type: 2, to_user_id: '9', is_from_user: true, roomId: null, call_type: 'chat' }
 const match: CallItem = { trtc_type: 1, to_user_id: '9', is_from_user: true, roomId: null, call_type: 'match', speed_match_id: 31 }
@@ -67,4 +67,12 @@ describe('call request', () => {
   it.each(['', '{}', '{"trtc_type":3,"to_user_id":"9"}', '{"trtc_type":1}'])('refuses %s', (text) => {
     expect(() => parseCallItem(text)).toThrow()
   })
+})
+
+describe('card tags', () => {
+  it.each([
+    ['a height with its unit, as the server keeps it', { is_auth: 1, height: '166cm', astro: '天秤座' }, ['已实名', '166cm', '天秤座']],
+    ['a bare height', { is_auth: 0, height: '170' }, ['未实名', '170cm']],
+    ['no height, no star sign', { is_auth: 1, height: '' }, ['已实名']],
+  ])('%s', (_name, peer, tags) => expect(peerTags(peer as never)).toEqual(tags))
 })

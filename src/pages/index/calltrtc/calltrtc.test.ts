@@ -106,7 +106,7 @@ beforeEach(async () => {
   vi.clearAllMocks()
   api.userInfo.mockImplementation(() => ok({ id: 7, money: '500' }))
   api.getUserSign.mockImplementation(() => ok({ user_sign: 'sig-7' }))
-  api.searchUser.mockImplementation(() => ok({ id: 9, nickname: '小红', avatar_format: '/a.png', gender: 0, is_auth: 1, height: '165', video_price: 20, voice_price: 10, is_follow: 0 }))
+  api.searchUser.mockImplementation(() => ok({ id: 9, nickname: '小红', avatar_format: '/a.png', gender: 0, is_auth: 1, height: '165cm', video_price: 20, voice_price: 10, is_follow: 0 }))
   api.delRoomInfo.mockImplementation(() => ok(null))
   api.checkRoom.mockImplementation(() => Promise.reject({ code: 0 }))
   api.chatOverPhone.mockImplementation(() => ok(null))

@@ -86,10 +86,12 @@ const BEAUTY_STYLES: Record<number, RtcBeautyStyleValue> = {
   3: RtcBeautyStyle.SOFT,
 }
 
-/** The card's tags: real-name state, height, star sign. */
+/** The card's tags: real-name state, height in cm, star sign. */
 export function peerTags(peer: RemoteUser): string[] {
   const tags = [Number(peer.is_auth) === 1 ? '已实名' : '未实名']
-  if (peer.height) tags.push(`${peer.height}cm`)
+  const height = String(peer.height ?? '').trim()
+  // the server keeps the unit with the value ("166cm"); a bare number gets it added
+  if (height) tags.push(/cm$/i.test(height) ? height : `${height}cm`)
   if (peer.astro) tags.push(String(peer.astro))
   return tags
 }

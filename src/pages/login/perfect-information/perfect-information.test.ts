@@ -156,6 +156,14 @@ describe('saving a registration (type 1)', () => {
     expect(t.login).toHaveBeenCalledWith({ id: 7, token: 'NEW', gender: 1 })
   })
 
+  it('an answer without the new account still reaches the sign-in completion, which reports the failure', async () => {
+    await open()
+    await fillAll()
+    t.api.register.mockResolvedValueOnce({ code: 1, msg: '注册成功', data: null })
+    await save()
+    expect(t.login).toHaveBeenCalledWith(null)
+  })
+
   it('sends the located city when no region was picked', async () => {
     await open()
     useCommonStore().location = { lat: 1, lng: 2, address: '广州市天河区', data: { city: '广州市', district: '天河区' } }

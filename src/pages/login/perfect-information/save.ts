@@ -14,7 +14,8 @@ export interface SaveDeps {
   upload(source: UploadSource): Promise<UploadResult>
   register(body: ReturnType<typeof registerBody>): Promise<ApiResponse<SignInData>>
   profile(body: ProfileBody, token: string): Promise<ApiResponse<unknown>>
-  login(userinfo: Userinfo): Promise<void>
+  /** the sign-in completion; rejects (after its own message) when it cannot sign in */
+  login(userinfo: Userinfo | null): Promise<void>
 }
 
 export interface SaveRequest {
@@ -51,8 +52,8 @@ export function createSaver(deps: SaveDeps) {
         const answer = await deps.register(registerBody(body, req.query))
         deps.loading(false)
         deps.toast(answer.msg)
-        const userinfo = answerUserinfo(answer)
-        if (userinfo) deps.login(userinfo).catch(() => undefined)
+        // an answer without the new account still goes to the completion, which reports "登录失败"
+        deps.login(answerUserinfo(answer)).catch(() => undefined)
       } else {
         const record = req.userinfo || ({} as Userinfo)
         await deps.profile(body, String(record.token ?? ''))

@@ -1,13 +1,9 @@
 // The register page's checks and its hand-over to the profile completion page. The fields (the
 // password among them) go through the host's address builder, which keeps them in page memory.
 import { PROFILE_ROUTE, type BuildUrl } from '../signin'
-import { phoneError } from '../phone'
+import { newPasswordFormError, type NewPasswordInput } from '../form-checks'
 
-export interface RegisterInput {
-  phone: string
-  code: string
-  password: string
-  password2: string
+export interface RegisterInput extends NewPasswordInput {
   invitationCode: string
 }
 
@@ -22,12 +18,7 @@ export interface RegisterFields {
 
 /** The toast of the first failing check before the agreement, or ''. */
 export function registerError(input: RegisterInput): string {
-  const phone = phoneError(input.phone)
-  if (phone) return phone
-  if (!input.code) return '请填写验证码'
-  if (!input.password) return '请填写密码'
-  if (input.password !== input.password2) return '两次密码输入不一致'
-  return ''
+  return newPasswordFormError(input)
 }
 
 export function registerFields(input: RegisterInput): RegisterFields {

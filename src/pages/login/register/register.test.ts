@@ -77,6 +77,12 @@ describe('the register page', () => {
     })
   })
 
+  it('puts the agreement row above "下一步"', () => {
+    const row = m.wrapper.find('.agreement-row').element
+    const button = m.wrapper.find('.login-form__submit').element
+    expect(row.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
   it('asks for a code with the event "register"', async () => {
     await fill({ 请输入手机号: '13800001111' })
     await m.wrapper.find('.login-form__code').trigger('click')

@@ -22,6 +22,7 @@ const api = vi.hoisted(() => ({
   photoList: vi.fn(),
   chatStore: vi.fn(),
   chatPush: vi.fn(),
+  accostList: vi.fn(),
   order: [] as string[],
 }))
 
@@ -78,6 +79,9 @@ beforeEach(async () => {
   api.searchUser.mockImplementation(() => ok({ id: 9, nickname: 'Ann', is_auth: 1, is_face_auth: 0, height: '165', astro: '白羊座' }))
   api.getIntimacy.mockImplementation(() => ok(3))
   api.photoList.mockImplementation(() => ok({ data: [] }))
+  api.accostList.mockImplementation(() =>
+    ok({ data: [{ id: 1, content: '<i>你好呀</i>', is_default: 1, accost_type: 1, voice_file: '', voice_file_format: '' }] }),
+  )
   api.chatStore.mockImplementation(() => {
     api.order.push('chatStore')
     return ok(null)
@@ -203,5 +207,26 @@ describe('gift hand-over', () => {
     bus.$emit('sendGift', gift, loads[0][1])
     await settle()
     expect(hub.messages).toHaveLength(0)
+  })
+})
+
+describe('greeting popup', () => {
+  it('"搭讪" opens it; a text greeting goes through the gate like typed text and closes it; accostRefresh reloads its list', async () => {
+    const p = await open()
+    await p.wrapper.find('[data-test="accost-button"]').trigger('click')
+    vi.advanceTimersByTime(10)
+    await settle()
+    const row = p.wrapper.find('[data-test="accost-row"]')
+    expect(row.text()).toContain('<i>你好呀</i>')
+    const calls = api.accostList.mock.calls.length
+    p.vm.accostRefresh()
+    await settle()
+    expect(api.accostList.mock.calls.length).toBe(calls + 1)
+    await row.trigger('click')
+    await settle()
+    expect(api.order).toEqual(['chatStore', 'chatPush:<i>你好呀</i>'])
+    expect(p.wrapper.find('[data-location="right"] [data-test="bubble-text"]').text()).toBe('<i>你好呀</i>')
+    expect(p.wrapper.find('.chat-cell i').exists()).toBe(false)
+    expect(p.wrapper.findComponent({ name: 'AccostPopup' }).props('show')).toBe(false)
   })
 })

@@ -1,8 +1,6 @@
 // Records of the conversation page: list entries, items handed to the send pipeline and the
 // descriptions carried by custom IM messages.
-import type { GiftNotice, VoiceNotice } from '@/types'
-
-export type { GiftNotice, VoiceNotice, CallSignal, CallItem } from '@/types'
+export type { GiftNotice, VoiceNotice, CallSignal, CallItem, OutgoingItem, PickedImage, RecordedVoice } from '@/types'
 
 export type ChatLocation = 'left' | 'right' | 'center'
 
@@ -52,24 +50,3 @@ export interface ChatItem {
   /** Unix seconds; absent on head items, group tips and live received entries */
   time?: number
 }
-
-/** The image picker's result: it goes whole into the IM image message. */
-export interface PickedImage {
-  tempFilePaths: string[]
-  tempFiles?: ArrayLike<Blob>
-  width?: number
-  height?: number
-}
-
-/** The recorder's stop result. */
-export interface RecordedVoice {
-  tempFilePath: string
-  tempFile?: Blob
-  duration?: number
-}
-
-export type OutgoingItem =
-  | { type: 'text'; content: string }
-  | { type: 'image'; content: PickedImage }
-  | { type: 'voice'; content: { voice: RecordedVoice; voiceLength: string } }
-  | { type: 'custom'; content: { type: string; data: GiftNotice | VoiceNotice | string | Record<string, unknown> } }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Gift, GiftListData } from '@/types'
-import { createGiftPopup, splitArray, toTabs } from './giftPopup'
+import { createGiftPopup, GIVE_BUSY_LIMIT_MS, splitArray, toTabs } from './giftPopup'
 import { createPager } from './pager'
 
 const gift = (id: number, extra: Partial<Gift> = {}): Gift => ({
@@ -129,6 +129,26 @@ describe('giving', () => {
     answer()
     await first
     expect(popup.state.giving).toBe(false)
+  })
+
+  it('a request that never answers (code 9) blocks giving only until every request has answered', async () => {
+    vi.useFakeTimers()
+    try {
+      const { popup, deps } = setup({ give: () => new Promise(() => {}) })
+      await popup.load()
+      popup.onGiftLoad('9', TAG)
+      popup.waterfallTap(0, 0, 0)
+      void popup.give()
+      await vi.advanceTimersByTimeAsync(GIVE_BUSY_LIMIT_MS - 1)
+      void popup.give()
+      expect(deps.giveGiftStore).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(popup.state.giving).toBe(false)
+      void popup.give()
+      expect(deps.giveGiftStore).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused give sends nothing and keeps the window and its selection', async () => {

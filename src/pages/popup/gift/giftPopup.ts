@@ -9,6 +9,12 @@ export const GIFT_LOAD = 'giftLoad'
 export const SEND_GIFT = 'sendGift'
 export const CLOSE = 'closeSubNVues'
 export const TOP_UP_ROUTE = '/pages/my/top-up/top-up'
+/**
+ * How long "赠送" stays blocked at most: past the request service's 10 s time-out every request
+ * has answered, and one that never settles (a code 9 answer, which opens the membership page
+ * instead) must not block giving for the life of the window.
+ */
+export const GIVE_BUSY_LIMIT_MS = 12_000
 
 export interface GiftTab {
   name: string
@@ -116,12 +122,14 @@ export function createGiftPopup(deps: GiftPopupDeps) {
     const body: { gift_id: number; give_num?: number; give_user_id: string } = { gift_id: gift.id, give_user_id: state.userid }
     if (number !== undefined) body.give_num = number
     state.giving = true
+    const release = setTimeout(() => (state.giving = false), GIVE_BUSY_LIMIT_MS)
     try {
       await deps.giveGiftStore(body)
     } catch {
       // the request service has shown why; the window stays as it was
       return
     } finally {
+      clearTimeout(release)
       state.giving = false
     }
     const notice: GiftNotice = {
