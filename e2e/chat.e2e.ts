@@ -201,8 +201,14 @@ describe('a conversation between two users', () => {
     const gates = async () => (await h.control.requests()).filter((r) => r.path === '/api/chat/chatStore').length
     const gatesBefore = await gates()
     const c = chat(pageA)
-    await c.locator('[data-test="chat-icon-3"]').click()
     const popup = pageA.locator('[data-popup="gift"]')
+    // A tap beside the popup closes it rather than reaching the conversation below.
+    await c.locator('[data-test="chat-icon-3"]').click()
+    await popup.waitFor({ state: 'visible' })
+    await pageA.mouse.click(20, 80)
+    await popup.waitFor({ state: 'hidden' })
+    await pageA.locator('[data-popup-shade]').waitFor({ state: 'detached' })
+    await c.locator('[data-test="chat-icon-3"]').click()
     await popup.locator('[data-test="gift"]', { hasText: '爱心' }).click()
     // Each side shows the overlay while its animation plays (about 2 s), then removes it.
     const played = [pageA, pageB].map((page) =>

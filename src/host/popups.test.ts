@@ -84,6 +84,22 @@ describe('popup windows', () => {
     expect(popupEl('pages/t/host', 'gift').isVisible()).toBe(false)
   })
 
+  it('shade the page while shown: a tap on the shade asks the host to hide, and never reaches the page', async () => {
+    await navigateTo('/pages/t/host')
+    await flushPromises()
+    const shade = () => wrapper.find('[data-route="pages/t/host"] [data-popup-shade]')
+    expect(shade().exists()).toBe(false)
+    const asked: unknown[][] = []
+    const onClose = (...args: unknown[]) => asked.push(args)
+    bus.$on('closeSubNVues', onClose)
+    getSubNVueById('gift').show('slide-in-bottom', 300)
+    await flushPromises()
+    expect(shade().exists()).toBe(true)
+    await shade().trigger('click')
+    expect(asked).toEqual([['', { id: 'gift' }]])
+    bus.$off('closeSubNVues', onClose)
+  })
+
   it('belong to the top page only: each host has its own instance', async () => {
     await navigateTo('/pages/t/host')
     await navigateTo('/pages/t/other')

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import { ImStore, peerOf, conversationIdOf, type WireMessage, type WireMessageType, type WireProfile } from './im-store.ts'
+import { ImStore, peerOf, conversationIdOf, type NewMessage, type WireMessage, type WireMessageType, type WireProfile } from './im-store.ts'
 import {
   ErrorCode,
   ImPush,
@@ -359,16 +359,7 @@ export class ImRelay {
     return this.storeAndDeliver({ from: me, to, type, payload, cloudCustomData, clientMsgID })
   }
 
-  private storeAndDeliver(input: {
-    from: string
-    to: string
-    type: WireMessageType
-    payload: Record<string, unknown>
-    cloudCustomData: string
-    clientMsgID?: string
-    nick?: string
-    avatar?: string
-  }): WireMessage {
+  private storeAndDeliver(input: Omit<NewMessage, 'time'>): WireMessage {
     const { id, duplicate } = this.store.insertMessage({ ...input, time: Math.floor(this.now() / 1000) })
     const own = this.store.message(id, input.from)
     if (!own) throw new ProtocolError(ErrorCode.INTERNAL, 'message lost')
