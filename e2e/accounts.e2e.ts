@@ -154,4 +154,27 @@ describe('account journeys', () => {
     expect(h.errors).toEqual([])
     await page.context().close()
   })
+
+  it('on a wide window the pinned bars of both pages stay inside the phone frame', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: h.url, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto('/?e2e=accounts')
+    await page.waitForFunction(() => Boolean(window.__host))
+    const frame = (await page.locator('.host-frame').boundingBox())!
+    expect(frame.width).toBeLessThan(1280)
+    const inFrame = async (route: string, selector: string) => {
+      await page.evaluate((r) => window.__host!.navigateTo(r), route)
+      const target = pageOf(page, route.slice(1).split('?')[0]).locator(selector)
+      await target.waitFor({ state: 'visible' })
+      const box = (await target.boundingBox())!
+      return [box.x >= frame.x - 1, box.x + box.width <= frame.x + frame.width + 1, box.y + box.height <= frame.y + frame.height + 1]
+    }
+    expect(await inFrame('/pages/my/logout/logout', '.logout__footer')).toEqual([true, true, true])
+    expect(await inFrame('/pages/login/perfect-information/perfect-information?type=2&userinfo=%7B%7D', '.profile__notice')).toEqual([
+      true,
+      true,
+      true,
+    ])
+    await context.close()
+  })
 })

@@ -2,7 +2,7 @@
 // Draws the call page's assets into public/static: the control icons of /static/call (white
 // glyphs for the translucent dark circles, dark ones for the white "toggled" circles, the handset
 // for the red and green circles, the enlarge mark of the small own video), the voice-call
-// background, and synthesises the ring tone /static/audio/weixintonghua.mp3.
+// background, the other party's card and its gender marks, and synthesises the ring tone /static/audio/weixintonghua.mp3.
 // Icons are SVG rendered to transparent PNG by Chromium (playwright-core); the tone is PCM written
 // here and encoded by `lame`. The outputs are committed, so neither tool is needed to build or test.
 //   node scripts/make-call-assets.mjs            all of it
@@ -70,6 +70,24 @@ const ICONS = {
   shexiang: videoCamera(DARK) + slash(DARK, WHITE),
   guaduan: handset,
   expand,
+}
+
+// The other party's card on a call and its gender marks (shared with the matching pages).
+const MATCHING = path.join(ROOT, 'public/static/index/matching')
+const CARD_W = 670
+const CARD_H = 400
+const card =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_W}" height="${CARD_H}" viewBox="0 0 ${CARD_W} ${CARD_H}">` +
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+  `<stop offset="0" stop-color="#ffe9f1"/><stop offset="0.45" stop-color="#ffffff"/><stop offset="1" stop-color="#ffffff"/>` +
+  `</linearGradient></defs>` +
+  `<rect x="2" y="2" width="${CARD_W - 4}" height="${CARD_H - 4}" rx="28" fill="url(#g)" fill-opacity="0.96" stroke="#ffd3e2" stroke-width="3"/>` +
+  `</svg>`
+const genderMark = (color, body) =>
+  `<circle cx="48" cy="48" r="46" fill="${color}"/>` + `<g stroke="${WHITE}" stroke-width="8" ${S}>${body}</g>`
+const MARKS = {
+  boy: genderMark('#4d8dff', '<circle cx="41" cy="55" r="17"/><path d="M53 43L71 25M56 25H71V40"/>'),
+  girl: genderMark('#ff5f93', '<circle cx="48" cy="38" r="17"/><path d="M48 55V78M37 67H59"/>'),
 }
 
 const ICON_PX = 96
@@ -167,6 +185,14 @@ async function drawIcons() {
       writeFileSync(path.join(CALL, `${name}.png`), await render(svg(body, ICON_PX, ICON_PX), ICON_PX, ICON_PX))
     }
     console.log(`public/static/call: ${Object.keys(ICONS).length} icons written`)
+    mkdirSync(MATCHING, { recursive: true })
+    for (const [name, body] of Object.entries(MARKS)) {
+      writeFileSync(path.join(MATCHING, `${name}.png`), await render(svg(body, ICON_PX, ICON_PX), ICON_PX, ICON_PX))
+    }
+    await page.setViewportSize({ width: CARD_W, height: CARD_H })
+    await page.setContent(`<html><body style="margin:0;background:transparent">${card}</body></html>`)
+    writeFileSync(path.join(MATCHING, 'user-box.png'), await page.locator('svg').screenshot({ omitBackground: true, type: 'png' }))
+    console.log('public/static/index/matching: user-box.png, boy.png, girl.png written')
   } finally {
     await browser.close()
   }

@@ -27,7 +27,7 @@ function bodyFor(i: number): Record<string, unknown> {
   return body
 }
 
-async function userListLatency(base: string, token: string, concurrency: number) {
+async function userListLatency(base: string, token: string, concurrency: number, requests: number) {
   const call = async (i: number) => {
     const started = performance.now()
     const res = await fetch(`${base}/api/index/userList`, {
@@ -45,42 +45,54 @@ async function userListLatency(base: string, token: string, concurrency: number)
   const started = performance.now()
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (next < REQUESTS) times.push(await call(next++))
+      while (next < requests) times.push(await call(next++))
     }),
   )
   const elapsed = performance.now() - started
   times.sort((a, b) => a - b)
   return {
-    requests: REQUESTS,
+    requests,
     concurrency,
     medianMs: round(percentile(times, 50)),
     p99Ms: round(percentile(times, 99)),
     maxMs: round(times[times.length - 1]),
-    perSecond: Math.round((REQUESTS / elapsed) * 1000),
+    perSecond: Math.round((requests / elapsed) * 1000),
   }
 }
 
-async function main(): Promise<void> {
+export interface ServerBenchOptions {
+  requests?: number
+  concurrency?: number[]
+  clients?: number
+  sends?: number
+}
+
+/** The whole server on an in-memory database with the seed; the relay load runs between seeded accounts. */
+export async function runServerBench(o: ServerBenchOptions = {}) {
   const settings = loadSettings({ DB_MEMORY: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', PORT: '0', DATA_DIR: process.env.DATA_DIR || './data' })
   const { app, ctx } = await buildServer(settings)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const base = `http://127.0.0.1:${port}`
-  const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
-  let ok = true
   try {
+    const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
     const token = ctx.createSession(100001)
     const latency = []
-    for (const c of CONCURRENCY) latency.push(await userListLatency(base, token, c))
-    console.log(`userList with the seed data (${users} users):`, JSON.stringify(latency, null, 2))
-
-    const relay = await runRelayLoad({ base: `ws://127.0.0.1:${port}`, secret: settings.userSigSecret, clients: 20, sends: 2000 })
-    console.log('IM relay load:', JSON.stringify(relay, null, 2))
-    ok = !relay.lost && !relay.duplicated && !relay.outOfOrder && !relay.historyMismatches
+    for (const c of o.concurrency ?? CONCURRENCY) latency.push(await userListLatency(base, token, c, o.requests ?? REQUESTS))
+    // The relay signs in only accounts the server has.
+    const userIds = (ctx.db.prepare('SELECT id FROM users WHERE is_hidden = 0 ORDER BY id LIMIT ?').all(o.clients ?? 20) as { id: number }[]).map((r) => String(r.id))
+    const relay = await runRelayLoad({ base: `ws://127.0.0.1:${port}`, secret: settings.userSigSecret, userIds, sends: o.sends ?? 2000 })
+    return { users, latency, relay }
   } finally {
     await app.close()
   }
-  process.exitCode = ok ? 0 : 1
+}
+
+async function main(): Promise<void> {
+  const { users, latency, relay } = await runServerBench()
+  console.log(`userList with the seed data (${users} users):`, JSON.stringify(latency, null, 2))
+  console.log('IM relay load:', JSON.stringify(relay, null, 2))
+  process.exitCode = !relay.lost && !relay.duplicated && !relay.outOfOrder && !relay.historyMismatches ? 0 : 1
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -13,6 +13,8 @@ export interface RelayLoadOptions {
   sends?: number
   /** user ids are prefix + index */
   userPrefix?: string
+  /** the users to sign in (a server that knows its accounts refuses made-up ids); takes the place of `userPrefix` */
+  userIds?: string[]
   timeoutMs?: number
 }
 
@@ -44,10 +46,10 @@ function lcg(seed: number): () => number {
 }
 
 export async function runRelayLoad(options: RelayLoadOptions): Promise<RelayLoadResult> {
-  const n = options.clients ?? 20
+  const n = options.userIds?.length ?? options.clients ?? 20
   const total = options.sends ?? 2000
   const prefix = options.userPrefix ?? `load${Date.now() % 100000}x`
-  const ids = Array.from({ length: n }, (_, i) => `${prefix}${i}`)
+  const ids = options.userIds ?? Array.from({ length: n }, (_, i) => `${prefix}${i}`)
   const clients = await Promise.all(
     ids.map(async (id) => {
       const c = await RelayClient.connect(`${options.base}/ws/im`)

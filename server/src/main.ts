@@ -8,7 +8,14 @@ console.log('settings:')
 for (const line of describeSettings(settings)) console.log(`  ${line}`)
 
 const { app } = await buildServer(settings)
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
+  console.error(`port ${settings.port} on ${settings.host} is already in use: stop what holds it, or start with another PORT`)
+  await app.close()
+  process.exit(1)
+}
 const { port } = app.server.address() as AddressInfo
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
 // no password or code in the log: README.md names them

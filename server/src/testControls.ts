@@ -82,7 +82,7 @@ export class TestControls {
   }
 }
 
-/** `/__test/...` routes (see the server contract). */
+/** `/__test/...` routes (listed in docs/modules.md). */
 export async function registerTestControls(app: FastifyInstance, ctx: ServerContext, controls: TestControls): Promise<void> {
   const answer = (data: unknown = null) => ({ code: 1, msg: 'ok', data })
   const guard = (fn: () => unknown) => {

@@ -28,6 +28,13 @@ describe('SMS codes', () => {
     expect(await s.api('/api/user/mobileLogin', { mobile, captcha: SMS })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
   })
 
+  it('signs in once with a code; the same code again is refused', async () => {
+    const mobile = '13911110006'
+    await send(mobile)
+    expect((await s.api('/api/user/mobileLogin', { mobile, captcha: SMS, invite_code: '' })).code).toBe(1)
+    expect(await s.api('/api/user/mobileLogin', { mobile, captcha: SMS, invite_code: '' })).toMatchObject({ code: 0, msg: '请先获取验证码', data: null })
+  })
+
   it('uses a code once, and drops it after five wrong tries', async () => {
     const mobile = '13911110002'
     await send(mobile)

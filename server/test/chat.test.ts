@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setConfig } from '../src/services/config.ts'
 import { callTogether, money, seedUserIds, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
@@ -184,6 +185,32 @@ describe('gifts', () => {
     expect(await s.api('/api/speed_match/giveGiftStore', { gift_id: ring.id, give_num: 1, give_user_id: hong.id }, ming.token)).toMatchObject({ code: 0, msg: '金币不足，请先充值' })
     expect(money(s, ming.id)).toBe(519)
     expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM gift_logs').get() as { n: number }).n).toBe(logs)
+  })
+
+  it('keeps the balance from going negative under many gifts and messages sent at once', async () => {
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
+    const post = (path: string, body: object) =>
+      fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json', token: ming.token }, body: JSON.stringify(body) }).then(
+        (r) => r.json() as Promise<{ code: number; msg: string }>,
+      )
+    const coffee = { price: 10, id: (s.ctx.db.prepare("SELECT id FROM gifts WHERE name = '咖啡'").get() as { id: number }).id }
+    setMoney(s, ming.id, 105)
+    const logsBefore = (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(ming.id) as { n: number }).n
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        i % 2
+          ? post('/api/speed_match/giveGiftStore', { gift_id: coffee.id, give_num: 1, give_user_id: hong.id }).then((r) => ({ ...r, cost: coffee.price }))
+          : post('/api/chat/chatStore', { chat_user_id: hong.id, chat_type: 'text', chat_content: `第${i}条` }).then((r) => ({ ...r, cost: 1 })),
+      ),
+    )
+    const spent = answers.filter((a) => a.code === 1).reduce((sum, a) => sum + a.cost, 0)
+    expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === '金币不足，请先充值')).toBe(true)
+    expect(money(s, ming.id)).toBe(105 - spent)
+    expect(money(s, ming.id)).toBeGreaterThanOrEqual(0)
+    expect(money(s, ming.id)).toBeLessThan(coffee.price)
+    const logs = s.ctx.db.prepare('SELECT amount FROM money_logs WHERE user_id = ? ORDER BY id').all(ming.id).slice(logsBefore) as { amount: number }[]
+    expect(logs.reduce((sum, l) => sum - l.amount, 0)).toBe(spent)
   })
 
   it.each([

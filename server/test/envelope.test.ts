@@ -87,6 +87,43 @@ describe('the envelope', () => {
     expect(res.json()).toMatchObject({ code: 1 })
   })
 
+  // Every request field the app's operations send, each given a value of the wrong kind at once.
+  const FIELDS = (
+    'mobile captcha password confirm_password invite_code gender nickname current_city birthday avatar is_hidden keywords type page limit ' +
+    'lng lat to_user_id content follow_id user_id black_id blacklist_ids images photo_ids video_ids speed_match_id duration gift_id give_num ' +
+    'give_user_id to_id chat_user_id chat_type chat_content send_user_id get_user_id accost_type accost_ids accost_id voice_file is_default ' +
+    'voice_video_room_id event text_price voice_price video_price filter_type beauty_mopi is_screen voice_disturb video_disturb new_password ' +
+    'confirm_new_password young_password confirm_young_password real_name phone id_card face_image client_type openid bind_code bind_mobile bio'
+  ).split(' ')
+  const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]))
+
+  it('answers every operation with the envelope for a body or fields of the wrong kind (failures in Chinese), and moves no coins', async () => {
+    const { token } = await s.signIn('13800000001')
+    const paths = [...s.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(POST/g)].map((m) => m[1])
+    expect(paths.length).toBeGreaterThan(65)
+    const balances = () => s.ctx.db.prepare('SELECT id, money, score FROM users ORDER BY id').all()
+    const before = balances()
+    const bodies = ['[]', '"x"', '7', JSON.stringify(every({})), JSON.stringify(every([[1]])), JSON.stringify(every(true)), JSON.stringify(every('x'.repeat(3000)))]
+    const faults: string[] = []
+    for (const url of paths) {
+      for (const payload of bodies) {
+        const res = await s.app.inject({ method: 'POST', url, payload, headers: { token, 'content-type': 'application/json' } })
+        let body: { code?: unknown; msg?: unknown } | undefined
+        try {
+          body = res.json()
+        } catch {
+          body = undefined
+        }
+        // Operations without fields of their own ignore unknown ones and answer as usual.
+        const code = body?.code
+        const enveloped = typeof code === 'number' && (code === 1 || code === 2 || /[\u4e00-\u9fa5]/.test(String(body?.msg)))
+        if (res.statusCode >= 500 || !enveloped) faults.push(`${url} ${payload.slice(0, 40)} -> ${res.statusCode} ${res.body.slice(0, 80)}`)
+      }
+    }
+    expect(faults).toEqual([])
+    expect(balances()).toEqual(before)
+  })
+
   it('answers unknown operations with a failure envelope', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/no/such', payload: {} })
     expect(res.statusCode).toBe(404)

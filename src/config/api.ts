@@ -82,19 +82,29 @@ function loginPrompt(body: unknown): void {
   }, 500)
 }
 
-/** Membership page on top of the current page, unless it is already on top. */
+// Set while the membership page is loading: answers of parallel requests arrive before it is on top.
+let membershipOpening = false
+
+/** Membership page on top of the current page, unless it is already on top or on its way there. */
 function openMembership(): void {
   nativeToast('请购买会员')
+  if (membershipOpening) return
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   if (top && '/' + top.route === VIP_ROUTE) return
-  navigateTo(VIP_ROUTE).catch((err) => log.warn('membership page:', err))
+  membershipOpening = true
+  navigateTo(VIP_ROUTE)
+    .catch((err) => log.warn('membership page:', err))
+    .finally(() => {
+      membershipOpening = false
+    })
 }
 
-/** Test hook: forget the sign-in prompt of earlier tests. */
+/** Test hook: forget the sign-in prompt and the membership opening of earlier tests. */
 export function resetRequestState(): void {
   if (loginPromptTimer !== null) clearTimeout(loginPromptTimer)
   loginPromptTimer = null
+  membershipOpening = false
 }
 
 // ---- request ----

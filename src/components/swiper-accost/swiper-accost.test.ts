@@ -15,6 +15,7 @@ vi.mock('@/host', async (importOriginal) => ({
   setNavigationBarTitle: vi.fn((t: string) => host.titles.push(t)),
 }))
 
+import PagedList from '@/components/paged-list/paged-list.vue'
 import SwiperAccost from './swiper-accost.vue'
 
 const greeting = (id: number, over: Partial<AccostItem> = {}): AccostItem => ({
@@ -122,6 +123,29 @@ describe('greeting list', () => {
     await settle()
     expect(w.text()).toContain('没有数据哦~')
     expect(w.vm.titleBar).toEqual({ title: '搭讪设置', buttons: [] })
+  })
+
+  it('a failed reload keeps the rows shown and leaves the title bar as it was', async () => {
+    const page = (from: number, n: number) => ({ data: { data: Array.from({ length: n }, (_, i) => greeting(from + i)) } })
+    msgApi.accostList.mockResolvedValueOnce(page(1, 15)).mockResolvedValueOnce(page(16, 3))
+    const w = await mountList({ sendTap: false })
+    // 15 rows; reaching the end brings the other 3
+    await (w.findComponent(PagedList).vm as any).loadMore()
+    await settle()
+    expect(texts(w)).toHaveLength(18)
+    await w.vm.tapTitleButton('编辑')
+    await w.findAll('[data-test="accost-mark"]')[0].trigger('click')
+
+    msgApi.accostList.mockRejectedValueOnce({ code: 0, msg: '服务器繁忙' })
+    w.vm.refresh()
+    await settle()
+    expect(texts(w)).toHaveLength(18)
+    expect(w.vm.titleBar).toEqual({ title: '编辑搭讪', buttons: ['删除', '取消'] })
+    expect(w.vm.state.selection).toEqual([1])
+    // the kept list had ended: its end asks nothing more
+    await (w.findComponent(PagedList).vm as any).loadMore()
+    await settle()
+    expect(msgApi.accostList).toHaveBeenCalledTimes(3)
   })
 
   it('settings mode: an answer that lands while its page is hidden titles the page when it shows again', async () => {

@@ -103,6 +103,15 @@ describe('the conversation side', () => {
     ])
   })
 
+  it('an empty or unloadable avatar shows the plain disc, never a broken picture', async () => {
+    fakeState.conversationList = [conversation('1', '没头像', { userProfile: { userID: '1', nick: '没头像', avatar: '' } }), conversation('2', '小红')]
+    const w = await mountList({ tabIndex: 0, currentIndex: 0 })
+    const avatars = () => w.findAll('[data-test="row-avatar"]').map((a) => (a.element.tagName === 'IMG' ? a.attributes('src') : 'disc'))
+    expect(avatars()).toEqual(['disc', 'http://x/2.png'])
+    await w.findAll('[data-test="row-avatar"]')[1].trigger('error')
+    expect(avatars()).toEqual(['disc', 'disc'])
+  })
+
   it('a tap opens the conversation; the fixed entries open the notice pages', async () => {
     fakeState.conversationList = [conversation('2', '小红')]
     const w = await mountList({ tabIndex: 0, currentIndex: 0 })

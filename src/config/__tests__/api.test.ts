@@ -129,6 +129,24 @@ describe('envelope', () => {
     expect(host.nativeToasts).toEqual(['请购买会员', '请购买会员'])
   })
 
+  it('code 9 answers of parallel requests open one membership page while it is still loading', async () => {
+    host.navigationDelay = 50
+    answer = () => json({ code: 9, msg: '' })
+    request('/api/chat/chatStore', { chat_user_id: 1 })
+    request('/api/chat/chatStore', { chat_user_id: 2 })
+    await flush()
+    request('/api/chat/chatStore', { chat_user_id: 3 })
+    await vi.advanceTimersByTimeAsync(50)
+    const vip = () => host.navigations.filter((n) => n.url === '/pages/my/vip/vip')
+    expect(vip()).toHaveLength(1)
+    expect(host.nativeToasts).toEqual(['请购买会员', '请购买会员', '请购买会员'])
+    // once the user has left it, a later answer opens it again
+    host.pages.pop()
+    request('/api/chat/chatStore')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(vip()).toHaveLength(2)
+  })
+
   it.each(['/api/user/userInfo', '/api/index/userList'])('401 on the exempt path %s rejects without toast or modal', async (path) => {
     answer = () => json({ code: 401, msg: '请登录' })
     const state = outcome(request(path))

@@ -35,6 +35,8 @@ export const host = {
   webViews: [] as { path: string; open: boolean; options?: unknown }[],
   platform: 'android' as SystemInfo['platform'],
   refuse: new Set<string>(),
+  /** when above 0, a navigateTo lands (and settles) only this many ms later, as a page that loads */
+  navigationDelay: 0,
   /** show/hide calls of popup windows, by id */
   subNVues: [] as { id: string; op: 'show' | 'hide' }[],
 }
@@ -52,6 +54,7 @@ export function resetHost(): void {
   host.webViews = []
   host.platform = 'android'
   host.refuse = new Set()
+  host.navigationDelay = 0
   host.subNVues = []
   shownSubNVues.clear()
   hooks.clear()
@@ -64,6 +67,14 @@ function open(op: string, url: string): Promise<void> {
   const { route, query } = parseQuery(url)
   if (host.refuse.has(route)) return Promise.reject(new RouteError(`${op}:fail /${route}`, route))
   const record = { route, query, $vm: {} }
+  if (op === 'navigateTo' && host.navigationDelay > 0) {
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        host.pages.push(record)
+        resolve()
+      }, host.navigationDelay),
+    )
+  }
   if (op === 'navigateTo') host.pages.push(record)
   else if (op === 'redirectTo') host.pages.splice(host.pages.length - 1, 1, record)
   else if (op === 'reLaunch') host.pages = [record]

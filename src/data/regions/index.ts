@@ -3,7 +3,7 @@
 // opening of the picker reads the same objects, and an entry added for one opening must go on
 // a copy.
 
-/** A province, city or district; `_code` is the province's short code. */
+/** A province, city or district; `_code` is the short code of a province or of a municipality's node. */
 export interface RegionNode {
   readonly code: string
   readonly value: string
@@ -17,7 +17,7 @@ export interface CountryCode {
   /** Chinese name, with the country's own name in brackets where it has one */
   readonly value: string
   readonly enName: string
-  /** "+86", "+1684"... */
+  /** "+44", "+1684"... */
   readonly phoneAreaCode: string
 }
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, reLaunch, switchTab } from '@/host'
+import { bus, getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/host'
 import { definePage, mountHost, resetHost } from '@/host/testing'
 
 const svc = vi.hoisted(() => ({
@@ -106,6 +106,24 @@ describe('home tab', () => {
     await popup().find('[data-test="close"]').trigger('click')
     await vi.advanceTimersByTimeAsync(400)
     await flushPromises()
+    expect(popup().isVisible()).toBe(false)
+  })
+
+  it('the window closes on its own closeSubNVues even while another page lies on top; another window’s does not close it', async () => {
+    const popup = () => w.find('[data-popup="aKeyLine"]')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(popup().isVisible()).toBe(true)
+    bus.$emit('closeSubNVues', '', { id: 'gift' })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(popup().isVisible()).toBe(true)
+    // a greeting fails after the membership page has opened over the home
+    await navigateTo('/pages/index/user-detail/user-detail?id=2')
+    bus.$emit('closeSubNVues', undefined, { id: 'aKeyLine' })
+    await vi.advanceTimersByTimeAsync(400)
+    await navigateBack()
+    await flushPromises()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index')
     expect(popup().isVisible()).toBe(false)
   })
 

@@ -199,6 +199,17 @@ describe('call screen', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t/base', ROUTE])
   })
 
+  it.each([
+    ['an unreadable call request', '{oops', true, '通话参数错误'],
+    ['nobody signed in', JSON.stringify(caller(2)), false, '通话连接失败，请稍后再拨'],
+  ])('a call that ends while its page loads (%s) closes that page', async (_name, item, signedIn, toast) => {
+    if (!signedIn) useCommonStore().SET_STATE({ key: 'userinfo', value: {} })
+    await navigateTo(buildUrl(`/${ROUTE}`, { item }))
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t/base'])
+    expect(feedback.nativeToast?.text).toBe(toast)
+  })
+
   it('the page claims the gift key while it shows', async () => {
     await open(caller(2))
     expect(useTimStore().isTrtc).toBe(true)

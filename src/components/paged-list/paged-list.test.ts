@@ -1,0 +1,56 @@
+// The list as its hosts drive it: the pull-down head, the empty and end texts.
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import PagedList from './paged-list.vue'
+
+// A fetcher whose answers the test releases one by one, in any order.
+function deferredFetch() {
+  const calls: { page: number; size: number; resolve: (rows: { id: number }[]) => void }[] = []
+  const fetchPage = (page: number, size: number) =>
+    new Promise<{ id: number }[]>((resolve) => calls.push({ page, size, resolve }))
+  return { calls, fetchPage }
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function mountList(fetchPage: (page: number, size: number) => Promise<{ id: number }[]>) {
+  return mount(PagedList, {
+    props: { fetchPage, auto: false, refresher: false },
+    slots: { default: `<template #default="{ item }"><div class="row">{{ item.id }}</div></template>` },
+  })
+}
+
+const headLoading = (w: ReturnType<typeof mountList>) => w.find('.van-pull-refresh__head .van-loading').exists()
+
+describe('paged-list view', () => {
+  it('closes the pull-down head when a refresh overtakes the animated first load', async () => {
+    const f = deferredFetch()
+    const w = mountList(f.fetchPage)
+    const list = w.vm as unknown as { reload(animate?: boolean): Promise<void>; refresh(): Promise<void> }
+    void list.reload(true)
+    await flushPromises()
+    expect(headLoading(w)).toBe(true)
+
+    // a page above asks for a refresh while the first load still waits
+    void list.refresh()
+    f.calls[0].resolve(rows(1, 15))
+    await flushPromises()
+    expect(headLoading(w)).toBe(true)
+    f.calls[1].resolve(rows(50, 3))
+    await flushPromises()
+    expect(headLoading(w)).toBe(false)
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['50', '51', '52'])
+    expect(w.text()).toContain('没有更多数据了')
+  })
+
+  it('an empty answer shows the empty text and no end text', async () => {
+    const f = deferredFetch()
+    const w = mountList(f.fetchPage)
+    void (w.vm as unknown as { reload(animate?: boolean): Promise<void> }).reload(true)
+    f.calls[0].resolve([])
+    await flushPromises()
+    expect(headLoading(w)).toBe(false)
+    expect(w.text()).toContain('没有数据哦~')
+    expect(w.text()).not.toContain('没有更多数据了')
+  })
+})
