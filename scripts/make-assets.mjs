@@ -4,82 +4,16 @@
 // nobody has drawn yet. Existing pictures are kept (pass --force to redraw the tab icons and font).
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './lib/png.mjs'
+import { box, circle, polygon, segment, subtract, union } from './lib/shapes.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const STATIC = path.join(ROOT, 'public/static')
 const force = process.argv.includes('--force')
 
-// ---------- PNG ----------
+// ---------- painting (the shapes come from scripts/lib/shapes.mjs) ----------
 
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-function png(width, height, rgba) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-// ---------- shapes as signed distances (negative inside), unit square coordinates ----------
-
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
-const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  const cx = (x0 + x1) / 2
-  const cy = (y0 + y1) / 2
-  const qx = Math.abs(x - cx) - (x1 - x0) / 2 + r
-  const qy = Math.abs(y - cy) - (y1 - y0) / 2 + r
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
-const segment = (ax, ay, bx, by, r) => (x, y) => {
-  const px = x - ax
-  const py = y - ay
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(px - dx * t, py - dy * t) - r
-}
-const polygon = (pts) => (x, y) => {
-  let d = Infinity
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y))
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside ? -d : d
-}
-const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
-const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
+/** An inner stroke of width w along the edge of f. */
 const outline = (f, w) => (x, y) => Math.abs(f(x, y) + w / 2) - w / 2
 
 function hex(c) {
@@ -121,7 +55,7 @@ function paint(width, height, layers) {
       out[i + 3] = Math.round(a / (S * S))
     }
   }
-  return png(width, height, out)
+  return encodePng(width, height, out)
 }
 
 function write(rel, data, overwrite = force) {
@@ -145,14 +79,14 @@ const post = box(0.12, 0.14, 0.88, 0.86, 0.16)
 const postLines = union(segment(0.32, 0.4, 0.68, 0.4, 0.045), segment(0.32, 0.6, 0.56, 0.6, 0.045))
 const bubble = union(box(0.08, 0.14, 0.92, 0.72, 0.2), polygon([[0.26, 0.66], [0.5, 0.66], [0.22, 0.9]]))
 const dots = union(circle(0.32, 0.43, 0.06), circle(0.5, 0.43, 0.06), circle(0.68, 0.43, 0.06))
-const person = union(circle(0.5, 0.3, 0.18), minus(box(0.14, 0.55, 0.86, 1.2, 0.34), box(0, 0.9, 1, 2)))
+const person = union(circle(0.5, 0.3, 0.18), subtract(box(0.14, 0.55, 0.86, 1.2, 0.34), box(0, 0.9, 1, 2)))
 
 const tabIcons = [
-  { normal: [[minus(outline(house, W), door), GREY], [outline(door, W), GREY]], active: [[house, PINK], [door, WHITE]] },
+  { normal: [[subtract(outline(house, W), door), GREY], [outline(door, W), GREY]], active: [[house, PINK], [door, WHITE]] },
   { normal: [[outline(post, W), GREY], [postLines, GREY]], active: [[post, PINK], [postLines, WHITE]] },
   { normal: [[outline(bubble, W), GREY], [dots, GREY]], active: [[bubble, PINK], [dots, WHITE]] },
   {
-    normal: [[outline(circle(0.5, 0.3, 0.18), W), GREY], [outline(minus(box(0.14, 0.55, 0.86, 1.2, 0.34), box(0, 0.9, 1, 2)), W), GREY]],
+    normal: [[outline(circle(0.5, 0.3, 0.18), W), GREY], [outline(subtract(box(0.14, 0.55, 0.86, 1.2, 0.34), box(0, 0.9, 1, 2)), W), GREY]],
     active: [[person, PINK]],
   },
 ]
@@ -462,7 +396,7 @@ function placeholder(rel) {
   if (/avatar|temp-|qsn/.test(rel)) {
     return paint(120, 120, [
       [circle(0.5, 0.5, 0.5), base],
-      [union(circle(0.5, 0.38, 0.17), minus(circle(0.5, 0.95, 0.33), box(0, 1, 1, 2))), WHITE],
+      [union(circle(0.5, 0.38, 0.17), subtract(circle(0.5, 0.95, 0.33), box(0, 1, 1, 2))), WHITE],
     ])
   }
   return paint(64, 64, [

@@ -12,9 +12,8 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { deflateSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { findChromium } from './ensure-chromium.mjs'
+import { encodePng } from './lib/png.mjs'
+import { withSvgRenderer } from './lib/svg-render.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const CALL = path.join(ROOT, 'public/static/call')
@@ -129,57 +128,8 @@ function backgroundPixels() {
   return px
 }
 
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function pngChunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-/** An RGB PNG whose rows use the "Sub" filter, which suits smooth gradients. */
-function pngRgb(width, height, px) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const stride = width * 3
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const o = y * (stride + 1)
-    raw[o] = 1
-    for (let i = 0; i < stride; i++) raw[o + 1 + i] = (px[y * stride + i] - (i >= 3 ? px[y * stride + i - 3] : 0)) & 255
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-async function drawIcons() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    const render = async (markup, width, height) => {
-      await page.setViewportSize({ width, height })
-      await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-      return page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
-    }
+function drawIcons() {
+  return withSvgRenderer(async (render) => {
     mkdirSync(CALL, { recursive: true })
     for (const [name, body] of Object.entries(ICONS)) {
       writeFileSync(path.join(CALL, `${name}.png`), await render(svg(body, ICON_PX, ICON_PX), ICON_PX, ICON_PX))
@@ -189,13 +139,9 @@ async function drawIcons() {
     for (const [name, body] of Object.entries(MARKS)) {
       writeFileSync(path.join(MATCHING, `${name}.png`), await render(svg(body, ICON_PX, ICON_PX), ICON_PX, ICON_PX))
     }
-    await page.setViewportSize({ width: CARD_W, height: CARD_H })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${card}</body></html>`)
-    writeFileSync(path.join(MATCHING, 'user-box.png'), await page.locator('svg').screenshot({ omitBackground: true, type: 'png' }))
+    writeFileSync(path.join(MATCHING, 'user-box.png'), await render(card, CARD_W, CARD_H))
     console.log('public/static/index/matching: user-box.png, boy.png, girl.png written')
-  } finally {
-    await browser.close()
-  }
+  })
 }
 
 // ---------- ring tone ----------
@@ -269,7 +215,7 @@ function makeTone() {
 
 if (only !== '--tone') {
   await drawIcons()
-  writeFileSync(path.join(CALL, 'call-bg.png'), pngRgb(BG_W, BG_H, backgroundPixels()))
+  writeFileSync(path.join(CALL, 'call-bg.png'), encodePng(BG_W, BG_H, backgroundPixels(), { channels: 3, filter: 'sub' }))
   console.log('public/static/call/call-bg.png written')
 }
 if (only !== '--icons') makeTone()

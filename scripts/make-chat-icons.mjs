@@ -6,46 +6,10 @@
 // two-colour with a transparent background.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './lib/png.mjs'
+import { arc, box, circle, paintLayers, polygon, ring, segment, subtract, union } from './lib/shapes.mjs'
 
 const OUT = path.resolve(import.meta.dirname, '../public/static/chat')
-
-// ---------- PNG ----------
-
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function pngChunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-function png(width, height, rgba) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  const stride = width * 4
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 // ---------- GIF (palette of up to 4 colours, index 0 transparent, endless loop) ----------
 
@@ -116,90 +80,7 @@ function gif(width, height, palette, frames, delayCs) {
   return Buffer.from(bytes)
 }
 
-// ---------- shapes ----------
-
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
-const ring = (cx, cy, r, t) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - t
-const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r
-  const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
 const outline = (shape, t) => (x, y) => Math.abs(shape(x, y)) - t
-const segment = (ax, ay, bx, by, r) => (x, y) => {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(x - ax - dx * t, y - ay - dy * t) - r
-}
-const polygon = (pts) => (x, y) => {
-  let d = Infinity
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    d = Math.min(d, segment(xi, yi, xj, yj, 0)(x, y))
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside ? -d : d
-}
-/** An arc of a circle with round ends: angles in degrees, screen coordinates (y down). */
-const arc = (cx, cy, r, from, to, t) => {
-  const a0 = (from * Math.PI) / 180
-  const a1 = (to * Math.PI) / 180
-  const ends = [
-    [cx + r * Math.cos(a0), cy + r * Math.sin(a0)],
-    [cx + r * Math.cos(a1), cy + r * Math.sin(a1)],
-  ]
-  return (x, y) => {
-    let a = Math.atan2(y - cy, x - cx)
-    while (a < a0) a += 2 * Math.PI
-    if (a <= a1) return Math.abs(Math.hypot(x - cx, y - cy) - r) - t
-    return Math.min(...ends.map(([ex, ey]) => Math.hypot(x - ex, y - ey))) - t
-  }
-}
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
-const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
-
-/** Layers of [shape, [r, g, b]] painted in order over transparency, 4× supersampled. */
-function paint(width, height, layers) {
-  const rgba = Buffer.alloc(width * height * 4)
-  const scale = Math.max(width, height)
-  const ox = (scale - width) / 2
-  const oy = (scale - height) / 2
-  const S = 4
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (const [shape, [cr, cg, cb]] of layers) {
-        let cover = 0
-        for (let sy = 0; sy < S; sy++) {
-          for (let sx = 0; sx < S; sx++) {
-            const x = (px + ox + (sx + 0.5) / S) / scale
-            const y = (py + oy + (sy + 0.5) / S) / scale
-            if (shape(x, y) <= 0) cover++
-          }
-        }
-        const ca = cover / (S * S)
-        if (!ca) continue
-        const na = ca + a * (1 - ca)
-        r = (cr * ca + r * a * (1 - ca)) / na
-        g = (cg * ca + g * a * (1 - ca)) / na
-        b = (cb * ca + b * a * (1 - ca)) / na
-        a = na
-      }
-      const i = (py * width + px) * 4
-      rgba[i] = Math.round(r)
-      rgba[i + 1] = Math.round(g)
-      rgba[i + 2] = Math.round(b)
-      rgba[i + 3] = Math.round(a * 255)
-    }
-  }
-  return rgba
-}
 
 /** Palette indices of one GIF frame: 1 where the shape covers the pixel centre, else 0. */
 function indices(size, shape) {
@@ -333,7 +214,7 @@ const icons = {
 
 mkdirSync(OUT, { recursive: true })
 for (const [name, [w, h, layers]] of Object.entries(icons)) {
-  writeFileSync(path.join(OUT, name), png(w, h, paint(w, h, layers)))
+  writeFileSync(path.join(OUT, name), encodePng(w, h, paintLayers(w, h, layers)))
   console.log(`drew static/chat/${name}`)
 }
 

@@ -5,8 +5,7 @@
 // saved as a PNG with a transparent background. Run again to redraw them: node scripts/make-home-assets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { ensureChromium } from './ensure-chromium.mjs'
+import { withSvgRenderer } from './lib/svg-render.mjs'
 
 const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif"
@@ -60,23 +59,11 @@ const pictures = {
     <path d="M44 28 L58 20 V44 L44 36Z" fill="#fa709e"/></svg>`,
 }
 
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  headless: true,
-  args: ['--headless', '--disable-gpu'],
-  chromiumSandbox: process.getuid?.() !== 0,
-})
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
+await withSvgRenderer(async (render) => {
   for (const [rel, svg] of Object.entries(pictures)) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    await page.evaluate(() => document.fonts.ready)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
     const file = path.join(STATIC, rel)
     mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, png)
+    writeFileSync(file, await render(svg))
     console.log(`drew ${rel}`)
   }
-} finally {
-  await browser.close()
-}
+})

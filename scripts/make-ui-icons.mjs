@@ -16,8 +16,7 @@
 // node scripts/make-ui-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from './ensure-chromium.mjs'
+import { withSvgRenderer } from './lib/svg-render.mjs'
 
 const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const PINK = '#ff5f93'
@@ -244,22 +243,13 @@ const PICTURES = {
   'index/matching/connect-r.png': [[80, 24], links(true)],
 }
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
+await withSvgRenderer(async (render) => {
   for (const [name, [size, body]] of Object.entries(PICTURES)) {
     const [width, height] = Array.isArray(size) ? size : [size, size]
-    await page.setViewportSize({ width, height })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 96 ${(96 * height) / width}">${body}</svg></body></html>`,
-    )
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 96 ${(96 * height) / width}">${body}</svg>`
     const file = path.join(STATIC, name)
     mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, await page.locator('svg').screenshot({ omitBackground: true, type: 'png' }))
+    writeFileSync(file, await render(svg, width, height))
     console.log(`static/${name}`)
   }
-} finally {
-  await browser.close()
-}
+})

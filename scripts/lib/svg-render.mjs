@@ -1,0 +1,25 @@
+// Renders SVG markup to transparent PNGs in the installed Chromium (so texts use the CJK font).
+import { chromium } from 'playwright-core'
+import { findChromium } from '../ensure-chromium.mjs'
+
+/**
+ * Runs `draw(render)` with a browser open; `render(svg, width?, height?)` answers the PNG of the
+ * markup's <svg> element at one pixel per CSS pixel. With a size the window is cut to the picture;
+ * without, it keeps its default size (texts are laid out by the window they are drawn in).
+ */
+export async function withSvgRenderer(draw) {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    return await draw(async (svg, width, height) => {
+      if (width && height) await page.setViewportSize({ width, height })
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+      await page.evaluate(() => document.fonts.ready)
+      return page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
+    })
+  } finally {
+    await browser.close()
+  }
+}
