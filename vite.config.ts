@@ -3,14 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { rpxToCss } from './src/host/css'
 
 // Styles may be written in rpx (750 rpx = the phone frame's width); the host sets --rpx on its frame.
 const rpxUnit = {
   postcssPlugin: 'rpx-unit',
   Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?)(\d*\.?\d+)rpx\b/g, (_m, sign: string, n: string) => `calc(${sign}${n} * var(--rpx, 0.5px))`)
-    }
+    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
   },
 }
 

@@ -5,20 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import type { Harness } from './harness'
+import { A, B, chat, section, send, startTwoUsers } from './two-users'
 
-const A = { mobile: '13800000001', name: '演示·小明' }
-const B = { mobile: '13800000002', name: '演示·小红' }
 const HOME = 'pages/index/index'
-const CHAT = 'pages/msg/chat/chat'
 
 let h: Harness
 let pageA: Page
 let pageB: Page
 let idA = 0
 
-const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
-const chat = (page: Page) => section(page, CHAT)
 /** Bubbles oldest first (the list is drawn in reverse), as "side:kind:content". */
 async function bubbles(page: Page): Promise<string[]> {
   return chat(page)
@@ -95,13 +91,6 @@ async function openChatFromHome(page: Page, name: string, beforeOpen?: () => Pro
   await chat(page).locator('[data-test="user-card"]').waitFor({ state: 'visible', timeout: 15_000 })
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  const c = chat(page)
-  await c.locator('[data-test="chat-input"]').fill(text)
-  await c.locator('[data-test="chat-send"]').click()
-  await c.locator('[data-location="right"] [data-test="bubble-text"]', { hasText: text }).first().waitFor({ state: 'visible' })
-}
-
 /** Signs `userID` in to the relay from Node (as another device would) and sends the messages to `to`. */
 async function relaySend(mobile: string, to: number, messages: { type: string; payload: unknown }[]): Promise<void> {
   // A fresh sign-in (demo password): the device it replaces signs out on the server as well.
@@ -139,13 +128,8 @@ async function relaySend(mobile: string, to: number, messages: { type: string; p
 const texts = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'text', payload: { text: `history ${i + 1}` } }))
 
 beforeAll(async () => {
-  h = await startHarness({ env: { SEED_USERS: '0' } })
-  const a = await h.signIn(A.mobile)
-  const b = await h.signIn(B.mobile)
-  idA = Number(a.userinfo.id)
-  pageA = await h.newPage({ token: a.token, platform: 'ios' })
+  ;({ h, pageA, pageB, idA } = await startTwoUsers())
   await installLongTaskProbe(pageA)
-  pageB = await h.newPage({ token: b.token, platform: 'ios' })
 })
 
 afterAll(async () => {

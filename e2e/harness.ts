@@ -2,13 +2,14 @@
 // Chromium per test file, so test files run side by side without sharing state. Both serve the app that
 // the run's global setup built into a folder of its own.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { findChromium } from '../scripts/ensure-chromium.mjs'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
 export const SMS_CODE = '123456'
@@ -21,24 +22,6 @@ export function appDir(): string {
     throw new Error('no built app: run the browser tests with "npm run test:e2e" (its global setup builds the app)')
   }
   return dir
-}
-
-/** Chromium from CHROMIUM_PATH or PATH (chromium, chromium-browser). */
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  return undefined
 }
 
 export const isRoot = () => process.getuid?.() === 0

@@ -3,22 +3,18 @@
 // clears everything, A's text and voice greetings arrive at B, and B walks the relation sub-tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import type { Harness } from './harness'
+import { A, B, chat, section, send, startTwoUsers } from './two-users'
 
-const A = { mobile: '13800000001', name: '演示·小明' }
-const B = { mobile: '13800000002', name: '演示·小红' }
 const C = { mobile: '13800000003' }
 const MSG = 'pages/msg/msg'
-const CHAT = 'pages/msg/chat/chat'
 
 let h: Harness
 let pageA: Page
 let pageB: Page
 let idA = 0
 
-const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
 const msgTab = (page: Page) => section(page, MSG)
-const chat = (page: Page) => section(page, CHAT)
 const rowOf = (list: Locator, name: string) =>
   list.locator('[data-test="msg-row"]', { has: list.page().locator('[data-test="row-name"]', { hasText: name }) })
 const tabBadge = (page: Page) => msgTab(page).locator('.host-tab-bar__item[data-tab="2"] [data-badge]')
@@ -42,13 +38,6 @@ async function friendNames(page: Page): Promise<string[]> {
   return friends(page).locator('[data-test="row-name"]').allTextContents()
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  const c = chat(page)
-  await c.locator('[data-test="chat-input"]').fill(text)
-  await c.locator('[data-test="chat-send"]').click()
-  await c.locator('[data-location="right"] [data-test="bubble-text"]', { hasText: text }).first().waitFor({ state: 'visible' })
-}
-
 async function openGreetings(page: Page): Promise<Locator> {
   await chat(page).locator('[data-test="accost-button"]').click()
   const popup = chat(page).locator('[data-test="accost-popup"]')
@@ -57,12 +46,7 @@ async function openGreetings(page: Page): Promise<Locator> {
 }
 
 beforeAll(async () => {
-  h = await startHarness({ env: { SEED_USERS: '0' } })
-  const a = await h.signIn(A.mobile)
-  const b = await h.signIn(B.mobile)
-  idA = Number(a.userinfo.id)
-  pageA = await h.newPage({ token: a.token, platform: 'ios' })
-  pageB = await h.newPage({ token: b.token, platform: 'ios' })
+  ;({ h, pageA, pageB, idA } = await startTwoUsers())
 })
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { buildServer } from '../src/app.ts'
 import { loadSettings } from '../src/settings.ts'
-import { runRelayLoad } from './relay.ts'
+import { percentile, runRelayLoad } from './relay.ts'
 
 // Load of the stand-in server on loopback, with the real seed data:
 // - the latency of `userList` (the home lists), median and p99, over HTTP with keep-alive;
@@ -11,11 +11,6 @@ import { runRelayLoad } from './relay.ts'
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000)
 /** One client at a time, then several at once (the client shares this process, so it is part of the time). */
 const CONCURRENCY = [1, Number(process.env.BENCH_CONCURRENCY || 8)]
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
 
 const round = (ms: number) => Math.round(ms * 100) / 100
 

@@ -34,11 +34,12 @@ export function createContext(settings: Settings): ServerContext {
   const db = openDatabase({ dataDir: settings.dataDir, memory: settings.dbMemory })
   const moduleMigrations: Migration[] = routeModules.flatMap((m) => m.migrations ?? [])
   const mctx = { dataDir: settings.dataDir }
+  const plan = planSeed(settings.seedUsers, settings.demoPassword)
   runMigrations(db, coreMigrations, mctx)
-  const seeded = runMigrations(db, [seedMigration(settings.seedUsers, settings.demoPassword)], mctx)
+  const seeded = runMigrations(db, [seedMigration(plan)], mctx)
   runMigrations(db, moduleMigrations, mctx)
-  if (seeded.length) log.info(`database seeded with ${settings.seedUsers + 3} users`)
-  if (settings.seedAssets) writeSeedAssets(settings.dataDir, planSeed(settings.seedUsers), animationSources(settings.appDir))
+  if (seeded.length) log.info(`database seeded with ${plan.users.length} users`)
+  if (settings.seedAssets) writeSeedAssets(settings.dataDir, plan, animationSources(settings.appDir))
 
   const ctx: ServerContext = {
     db,

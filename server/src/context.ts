@@ -11,7 +11,6 @@ export type { UserRow } from './db/types.ts'
 export interface RealtimeHandle {
   /** Closes the user's sockets (a test control uses it). */
   dropUser(userId: string): void
-  sendSystemMessage?: (...args: any[]) => unknown
   /** Whether the user has a signed-in IM session. */
   isOnline?: (userId: string) => boolean
   /** Milliseconds two users were in a call room together, for their oldest call not yet settled (used up). */

@@ -1,5 +1,6 @@
 // The HTTP client under the request service: JSON requests and multipart uploads over fetch,
 // with time-outs driven by setTimeout (so fake timers can produce them).
+import { buildUrl, type QueryInput } from '@/host'
 import type { HttpResponse, RequestFailure } from '@/types'
 
 export interface HttpRequestOptions {
@@ -40,17 +41,6 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-function withQuery(url: string, data: Record<string, unknown> | undefined): string {
-  if (!data) return url
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined || v === null) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  }
-  if (!parts.length) return url
-  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
-}
-
 async function send(url: string, init: RequestInit, timeout: number): Promise<{ res: Response; text: string }> {
   const controller = new AbortController()
   let timedOut = false
@@ -74,7 +64,7 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<{ 
 /** Resolves with every answer, whatever its status; rejects with { errMsg } when none comes. */
 export async function httpRequest(options: HttpRequestOptions): Promise<HttpResponse> {
   const { method, header, timeout } = options
-  const url = method === 'GET' ? withQuery(options.url, options.data) : options.url
+  const url = method === 'GET' ? buildUrl(options.url, options.data as QueryInput | undefined) : options.url
   const init: RequestInit = { method, headers: header }
   if (method !== 'GET') init.body = JSON.stringify(options.data ?? {})
   const { res, text } = await send(url, init, timeout)

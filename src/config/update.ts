@@ -9,8 +9,6 @@ import { $config } from './config'
 import { createLogger } from './logger'
 import { settings } from './settings'
 
-export { compareVersions } from '@/platform/runtime'
-
 const log = createLogger('config/update')
 
 export const UPDATE_ROUTE = '/pages/app-update'

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { routes, type RouteDecl } from './registry'
+import { routes, WINDOW_BACKGROUND, type RouteDecl } from './registry'
 import { normalizeRoute } from './url'
 
 type Loader = () => Promise<Component | { default: Component }>
@@ -54,32 +54,30 @@ export function routesWithoutPage(): string[] {
   return routes.filter((r) => !hasPage(r.path)).map((r) => r.path)
 }
 
+/** A route the registry lacks (fixture and test pages): a plain page under a white bar. */
+export function bareRoute(key: string, decl: Partial<RouteDecl> = {}): RouteDecl {
+  return {
+    path: `/${key}`,
+    title: '',
+    native: false,
+    tab: false,
+    titleBar: { kind: 'solid', background: '#ffffff', textColor: '#000000' },
+    popups: [],
+    background: WINDOW_BACKGROUND,
+    backSwipe: true,
+    ...decl,
+  }
+}
+
 /**
  * Test and fixture hook: supplies the component of a route or content page, and registers the route
  * when the registry lacks it (fixture pages that are not part of the app).
  */
 export function definePage(path: string, component: Component, decl?: Partial<RouteDecl>): void {
-  definePageLoader(path, () => Promise.resolve(component), decl)
-}
-
-/** As definePage, with a lazy loader (keeps fixture code in its own chunk). */
-export function definePageLoader(path: string, load: Loader, decl?: Partial<RouteDecl>): void {
   const key = normalizeRoute(path)
   loaded.delete(key)
-  overrides.set(key, load)
-  if (decl && !routeTable.has(key)) {
-    routeTable.set(key, {
-      path: `/${key}`,
-      title: '',
-      native: false,
-      tab: false,
-      titleBar: { kind: 'solid', background: '#ffffff', textColor: '#000000' },
-      popups: [],
-      background: '#F8F8F8',
-      backSwipe: true,
-      ...decl,
-    })
-  }
+  overrides.set(key, () => Promise.resolve(component))
+  if (decl && !routeTable.has(key)) routeTable.set(key, bareRoute(key, decl))
 }
 
 /** Drops every test override and extra route. */

@@ -9,21 +9,19 @@ const handles = new WeakMap<PopupInstance, SubNVue>()
 function handleOf(p: PopupInstance): SubNVue {
   let h = handles.get(p)
   if (!h) {
+    const toggle =
+      (visible: boolean) =>
+      (animation = 'none', duration = DEFAULT_DURATION): void => {
+        if (p.phase === 'unloaded') return
+        p.animation.value = animation
+        p.duration.value = animation === 'none' ? 0 : duration
+        p.visible.value = visible
+        if (visible) p.show()
+        else p.hide()
+      }
     h = {
-      show(animation = 'none', duration = DEFAULT_DURATION) {
-        if (p.phase === 'unloaded') return
-        p.animation.value = animation
-        p.duration.value = animation === 'none' ? 0 : duration
-        p.visible.value = true
-        p.show()
-      },
-      hide(animation = 'none', duration = DEFAULT_DURATION) {
-        if (p.phase === 'unloaded') return
-        p.animation.value = animation
-        p.duration.value = animation === 'none' ? 0 : duration
-        p.visible.value = false
-        p.hide()
-      },
+      show: toggle(true),
+      hide: toggle(false),
       get visible() {
         return p.visible.value
       },

@@ -84,13 +84,16 @@ function unloadPage(page: PageInstance): void {
   if (t >= 0) aliveTabs.splice(t, 1)
 }
 
+/** A page leaving the stack: a tab page stays alive (hidden); only a restart or a replace ends it. */
+function leave(page: PageInstance): void {
+  if (page.isTab) page.hide()
+  else unloadPage(page)
+}
+
 /** Removes the top n pages, top first. */
 function popPages(n: number): void {
   for (let k = 0; k < n && stack.length; k++) {
-    const page = stack[stack.length - 1]
-    // A tab page leaves the stack but stays alive; only a restart or a replace ends it.
-    if (page.isTab) page.hide()
-    else unloadPage(page)
+    leave(stack[stack.length - 1])
     stack.pop()
   }
 }
@@ -124,13 +127,7 @@ export async function switchTab(url: string): Promise<void> {
   const alive = aliveTabs.find((t) => t.route === route)
   const page = alive ?? (await createPage(route, {}, decl))
   // Every page that is not a tab page closes, top first.
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const p = stack[i]
-    if (p !== page) {
-      if (p.isTab) p.hide()
-      else unloadPage(p)
-    }
-  }
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i] !== page) leave(stack[i])
   stack.splice(0, stack.length, page)
   if (alive) {
     alive.show()
@@ -143,11 +140,8 @@ export async function switchTab(url: string): Promise<void> {
 export async function reLaunch(url: string): Promise<void> {
   const { decl, route, query } = resolveTarget('reLaunch', url)
   const page = await createPage(route, query, decl)
-  const all = [...stack].reverse()
-  for (const t of aliveTabs) if (!all.includes(t)) all.push(t)
-  for (const p of all) unloadPage(p)
-  stack.splice(0, stack.length, page)
-  aliveTabs.splice(0, aliveTabs.length)
+  resetStack()
+  stack.push(page)
   if (decl.tab) aliveTabs.push(page)
   await start(page)
 }
@@ -172,9 +166,10 @@ export function setNavigationBarTitle(title: string): void {
   if (page) page.title.value = title
 }
 
-/** Closes everything (tests, and a host that is torn down). */
+/** Closes everything, the stack top first, then the tabs off it (a restart, tests, a torn-down host). */
 export function resetStack(): void {
   for (const p of [...stack].reverse()) unloadPage(p)
+  // unloadPage took the stack's tabs out: what is left are the tabs off the stack
   for (const t of [...aliveTabs]) unloadPage(t)
   stack.splice(0)
   aliveTabs.splice(0)

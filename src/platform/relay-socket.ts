@@ -16,6 +16,16 @@ export interface RelaySocket {
 
 export const SOCKET_OPEN = 1
 
+/** The app server's origin without a trailing "/"; empty = the page's own origin. */
+export function serverOrigin(serverUrl: string): string {
+  return (serverUrl || (typeof location !== 'undefined' ? location.origin : '')).replace(/\/+$/, '')
+}
+
+/** The WebSocket address of a relay ("/ws/im", "/ws/rooms") on the app server. */
+export function relayAddress(serverUrl: string, path: string): string {
+  return `${serverOrigin(serverUrl).replace(/^http/i, 'ws')}${path}`
+}
+
 export interface RequestErrors<E> {
   notConnected(): E
   /** The relay's refusal of a request. `code` is NaN when the frame carried none. */

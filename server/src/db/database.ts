@@ -21,7 +21,7 @@ export function openDatabase(opts: { dataDir: string; memory: boolean }): DB {
 
 const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
 
-/** A prepared statement kept per database and SQL text (for queries built per request from a few fixed shapes). */
+/** A prepared statement kept per database and SQL text (for hot paths, and queries built per request from a few fixed shapes). */
 export function cached(db: DB, sql: string): Database.Statement {
   let map = statementCache.get(db)
   if (!map) {

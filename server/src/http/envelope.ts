@@ -28,7 +28,6 @@ export function fail(msg: string, code: number = CODE.FAIL, data: unknown = null
   return new ApiError(code, msg, data)
 }
 
-export const needSignIn = (msg = '请先登录') => fail(msg, CODE.SIGN_IN)
 export const needMembership = (msg = '请购买会员') => fail(msg, CODE.MEMBERSHIP)
 
 /** What an operation answers on success. */

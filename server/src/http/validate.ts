@@ -84,7 +84,12 @@ interface StrOpts {
 
 export const MOBILE_PATTERN = /^1(3[0-9]|4[01456879]|5[0-35-9]|6[2567]|7[0-8]|8[0-9]|9[0-35-9])\d{8}$/
 /** Server-relative path of a stored file. */
-export const UPLOAD_PATH_PATTERN = /^\/uploads\/[A-Za-z0-9_\-/]+\.[a-z0-9]{2,5}$/
+const UPLOAD_PATH_PATTERN = /^\/uploads\/[A-Za-z0-9_\-/]+\.[a-z0-9]{2,5}$/
+
+/** Whether `p` is such a path (and never climbs out of the uploads folder). */
+export function isUploadPath(p: string): boolean {
+  return UPLOAD_PATH_PATTERN.test(p) && !p.includes('..')
+}
 
 export const v = {
   int: (o: RangeOpts = {}) => field((raw, key) => inRange(toInteger(raw, key), key, o)),
@@ -136,7 +141,7 @@ export const v = {
   /** A stored file's server-relative path. */
   path: () =>
     field((raw, key) => {
-      if (typeof raw !== 'string' || raw.length > 200 || !UPLOAD_PATH_PATTERN.test(raw) || raw.includes('..')) throw badFormat(key)
+      if (typeof raw !== 'string' || raw.length > 200 || !isUploadPath(raw)) throw badFormat(key)
       return raw
     }),
 }

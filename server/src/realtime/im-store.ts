@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { isUserId } from './protocol.ts'
 
 // Storage of the IM relay. A message is stored once per user pair; each user has its own
 // conversation row per peer (last message, unread count, read mark, clear mark, pin).
@@ -147,7 +148,7 @@ export function conversationIdOf(peer: string): string {
 export function peerOf(conversationID: unknown): string | null {
   if (typeof conversationID !== 'string' || !conversationID.startsWith('C2C')) return null
   const peer = conversationID.slice(3)
-  return /^[A-Za-z0-9_@.-]{1,64}$/.test(peer) ? peer : null
+  return isUserId(peer) ? peer : null
 }
 
 export function messageForShow(type: string, payload: Record<string, unknown>): string {

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import { pairKey } from './im-store.ts'
 import { ErrorCode, ProtocolError, RoomPush, requireString, requireUserId, type RequestFrame } from './protocol.ts'
 import { sendEvent, serveRequests } from './socket.ts'
 import { verifyUserSig } from './usersig.ts'
@@ -171,7 +172,7 @@ export class CallRooms {
   private meet(roomId: number, a: string, b: string): void {
     const now = this.now()
     this.prune(now)
-    const pair = pairOf(a, b)
+    const pair = pairKey(a, b)
     const record = this.together.find((r) => r.roomId === roomId && r.pair === pair)
     if (record) {
       record.since ??= now
@@ -186,7 +187,7 @@ export class CallRooms {
   }
 
   private part(roomId: number, a: string, b: string): void {
-    const pair = pairOf(a, b)
+    const pair = pairKey(a, b)
     const record = this.together.find((r) => r.roomId === roomId && r.pair === pair)
     if (!record || record.since === null) return
     const now = this.now()
@@ -209,7 +210,7 @@ export class CallRooms {
   claimTogether(a: string, b: string): number | undefined {
     const now = this.now()
     this.prune(now)
-    const pair = pairOf(a, b)
+    const pair = pairKey(a, b)
     let oldest: TogetherRecord | undefined
     for (const r of this.together) if (r.pair === pair && (!oldest || r.startedAt < oldest.startedAt)) oldest = r
     if (!oldest) return undefined
@@ -229,8 +230,4 @@ export class CallRooms {
     this.rooms.clear()
     this.together = []
   }
-}
-
-function pairOf(a: string, b: string): string {
-  return a < b ? `${a}|${b}` : `${b}|${a}`
 }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
-import { pageWindow, paging, UPLOAD_PATH_PATTERN, v } from '../http/validate.ts'
+import { isUploadPath, pageWindow, paging, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { claimUpload } from '../services/uploads.ts'
 
@@ -62,7 +62,7 @@ export default async function accostRoutes(app: FastifyInstance, ctx: ServerCont
         if (body.accost_id && !existing) throw fail('搭讪语不存在')
         if (body.accost_type === 2 && !body.voice_file) throw fail('请录制语音')
         if (body.voice_file) {
-          if (!UPLOAD_PATH_PATTERN.test(body.voice_file) || body.voice_file.includes('..')) throw fail('参数 voice_file 格式不正确')
+          if (!isUploadPath(body.voice_file)) throw fail('参数 voice_file 格式不正确')
           // An edit may keep the greeting's own voice; a new voice must be the user's upload.
           if (body.voice_file !== existing?.voice_file) claimUpload(db, body.voice_file, user.id, 'audio')
         }

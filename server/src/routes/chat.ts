@@ -3,14 +3,13 @@ import type { ServerContext } from '../context.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, needMembership, ok } from '../http/envelope.ts'
-import { fullUrl } from '../http/urls.ts'
 import { pageWindow, paging, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds, startOfChinaDay } from '../lib/time.ts'
 import { callPrice, minutesSeenTogether, settleCall } from '../services/calls.ts'
 import { addScore, balanceOf, chargeCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 import { addIntimacy } from '../services/intimacy.ts'
-import { blocked, DEFAULT_AVATAR, getUser, isMember, requireUser } from '../services/users.ts'
+import { avatarUrl, blocked, getUser, isMember, requireUser } from '../services/users.ts'
 
 /** The chat gate, call settlement and call records. */
 export default async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -89,7 +88,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
           pay_money: r.pay_money,
           is_from_me: r.from_user_id === user.id ? 1 : 0,
           createtime_format: formatDateTime(r.createtime),
-          getUser: { id: r.o_id, nickname: r.o_nickname, avatar_format: fullUrl(base, r.o_avatar || DEFAULT_AVATAR) },
+          getUser: { id: r.o_id, nickname: r.o_nickname, avatar_format: avatarUrl(base, r.o_avatar) },
         })),
       },
       '获取成功',

@@ -14,51 +14,31 @@ export default async function followRoutes(app: FastifyInstance, ctx: ServerCont
   const { db } = ctx
   const listBody = { user_id: v.id().optional(), ...paging }
 
-  const list = (sql: string, countSql: string, owner: number, page: number, limitAsked: number) => {
-    const { limit, offset } = pageWindow(page, limitAsked)
-    const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(owner, limit, offset) as Joined[]
-    const { n } = db.prepare(countSql).get(owner) as { n: number }
-    return { rows, total: n }
+  /**
+   * One relation list of `owner`, newest first. `from` joins the listed users as `u` to the owner's
+   * follow rows `f` and takes the owner's id; `field` names the user in each entry (bare users without it).
+   */
+  const relationList = (path: string, from: string, field?: 'follow' | 'fans') => {
+    const where = `FROM ${from} AND u.is_hidden = 0`
+    const page = db.prepare(`SELECT u.*, f.createtime AS f_time ${where} ORDER BY f.createtime DESC, u.id LIMIT ? OFFSET ?`)
+    const count = db.prepare(`SELECT COUNT(*) AS n ${where}`)
+    operation(app, ctx, path, { auth: 'user', body: listBody }, ({ body, user, base }) => {
+      const owner = body.user_id ? requireUser(db, body.user_id).id : user.id
+      const { limit, offset } = pageWindow(body.page, body.limit)
+      const rows = page.all(owner, limit, offset) as Joined[]
+      const { n } = count.get(owner) as { n: number }
+      const data = rows.map((r) => (field ? { id: r.id, [field]: userRef(r, base), createtime_format: formatDateTime(r.f_time) } : userRef(r, base)))
+      return ok({ total: n, data }, '获取成功')
+    })
   }
 
-  operation(app, ctx, '/api/user_follow/getFollowList', { auth: 'user', body: listBody }, ({ body, user, base }) => {
-    const owner = body.user_id ? requireUser(db, body.user_id).id : user.id
-    const { rows, total } = list(
-      'SELECT u.*, f.createtime AS f_time FROM follows f JOIN users u ON u.id = f.follow_id WHERE f.user_id = ? AND u.is_hidden = 0 ORDER BY f.createtime DESC, u.id',
-      'SELECT COUNT(*) AS n FROM follows f JOIN users u ON u.id = f.follow_id WHERE f.user_id = ? AND u.is_hidden = 0',
-      owner,
-      body.page,
-      body.limit,
-    )
-    return ok({ total, data: rows.map((r) => ({ id: r.id, follow: userRef(r, base), createtime_format: formatDateTime(r.f_time) })) }, '获取成功')
-  })
-
-  operation(app, ctx, '/api/user_follow/getFansList', { auth: 'user', body: listBody }, ({ body, user, base }) => {
-    const owner = body.user_id ? requireUser(db, body.user_id).id : user.id
-    const { rows, total } = list(
-      'SELECT u.*, f.createtime AS f_time FROM follows f JOIN users u ON u.id = f.user_id WHERE f.follow_id = ? AND u.is_hidden = 0 ORDER BY f.createtime DESC, u.id',
-      'SELECT COUNT(*) AS n FROM follows f JOIN users u ON u.id = f.user_id WHERE f.follow_id = ? AND u.is_hidden = 0',
-      owner,
-      body.page,
-      body.limit,
-    )
-    return ok({ total, data: rows.map((r) => ({ id: r.id, fans: userRef(r, base), createtime_format: formatDateTime(r.f_time) })) }, '获取成功')
-  })
-
-  operation(app, ctx, '/api/user_follow/getFriendsList', { auth: 'user', body: listBody }, ({ body, user, base }) => {
-    const owner = body.user_id ? requireUser(db, body.user_id).id : user.id
-    const { rows, total } = list(
-      `SELECT u.*, f.createtime AS f_time FROM follows f
-       JOIN follows back ON back.user_id = f.follow_id AND back.follow_id = f.user_id
-       JOIN users u ON u.id = f.follow_id WHERE f.user_id = ? AND u.is_hidden = 0 ORDER BY f.createtime DESC, u.id`,
-      `SELECT COUNT(*) AS n FROM follows f JOIN follows back ON back.user_id = f.follow_id AND back.follow_id = f.user_id
-       JOIN users u ON u.id = f.follow_id WHERE f.user_id = ? AND u.is_hidden = 0`,
-      owner,
-      body.page,
-      body.limit,
-    )
-    return ok({ total, data: rows.map((r) => userRef(r, base)) }, '获取成功')
-  })
+  relationList('/api/user_follow/getFollowList', 'follows f JOIN users u ON u.id = f.follow_id WHERE f.user_id = ?', 'follow')
+  relationList('/api/user_follow/getFansList', 'follows f JOIN users u ON u.id = f.user_id WHERE f.follow_id = ?', 'fans')
+  relationList(
+    '/api/user_follow/getFriendsList',
+    `follows f JOIN follows back ON back.user_id = f.follow_id AND back.follow_id = f.user_id
+     JOIN users u ON u.id = f.follow_id WHERE f.user_id = ?`,
+  )
 
   operation(app, ctx, '/api/user_follow/followStore', { auth: 'user', body: { follow_id: v.id() } }, ({ body, user }) => {
     if (body.follow_id === user.id) throw fail('不能关注自己')

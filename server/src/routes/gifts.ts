@@ -9,7 +9,7 @@ import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, chargeCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 import { addIntimacy } from '../services/intimacy.ts'
-import { blocked, DEFAULT_AVATAR, requireUser } from '../services/users.ts'
+import { avatarUrl, blocked, requireUser } from '../services/users.ts'
 
 /** A gift at or above this value goes on the gift TV even without display seconds of its own. */
 const SCREEN_TOTAL = 520
@@ -119,7 +119,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: ServerContex
           num: r.num,
           total: r.total,
           createtime_format: formatDateTime(r.createtime),
-          relationuser: { id: r.u_id, nickname: r.nickname, avatar_format: fullUrl(base, r.avatar || DEFAULT_AVATAR), gender: r.gender },
+          relationuser: { id: r.u_id, nickname: r.nickname, avatar_format: avatarUrl(base, r.avatar), gender: r.gender },
           gift: giftRecord({ id: r.g_id, name: r.name, image: r.image, dynamic_image: r.dynamic_image, price: r.price }, base),
         })),
       },

@@ -4,11 +4,10 @@ import type { ServerContext } from '../context.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation, tx } from '../http/api.ts'
 import { CODE, fail, ok } from '../http/envelope.ts'
-import { fullUrl } from '../http/urls.ts'
 import { v } from '../http/validate.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { callPrice, minutesSeenTogether, settleCall } from '../services/calls.ts'
-import { DEFAULT_AVATAR, getUser, isOnline } from '../services/users.ts'
+import { avatarUrl, getUser, isOnline } from '../services/users.ts'
 
 interface SpeedMatchRow {
   id: number
@@ -23,7 +22,7 @@ interface SpeedMatchRow {
 /** Random matching into a conversation and speed matching into a paid call. */
 export default async function matchingRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
-  const brief = (u: UserRow, base: string) => ({ id: u.id, nickname: u.nickname, avatar_format: fullUrl(base, u.avatar || DEFAULT_AVATAR), gender: u.gender })
+  const brief = (u: UserRow, base: string) => ({ id: u.id, nickname: u.nickname, avatar_format: avatarUrl(base, u.avatar), gender: u.gender })
 
   /** Users one may be matched with: the other gender (any while the own is not set), no black-listing either way. */
   const candidates = (me: UserRow, extra = '') =>

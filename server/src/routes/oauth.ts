@@ -4,12 +4,11 @@ import type { ServerContext, UserRow } from '../context.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { fullUrl } from '../http/urls.ts'
-import { v } from '../http/validate.ts'
+import { isUploadPath, v } from '../http/validate.ts'
 import { maskMobile } from '../lib/logger.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { createUser, userByMobile } from '../services/accounts.ts'
-import { DEFAULT_AVATAR, getUser } from '../services/users.ts'
+import { avatarUrl, getUser } from '../services/users.ts'
 
 /**
  * The outside services of the sign-in page, as the stand-in plays them, and the two sign-in
@@ -144,7 +143,7 @@ function userByOpenid(ctx: ServerContext, openid: string): UserRow | undefined {
 function ownAvatarPath(avatar: string): string | undefined {
   try {
     const path = avatar.startsWith('/') ? avatar : new URL(avatar).pathname
-    return /^\/uploads\/[A-Za-z0-9_\-/]+\.[a-z0-9]{2,5}$/.test(path) && !path.includes('..') ? path : undefined
+    return isUploadPath(path) ? path : undefined
   } catch {
     return undefined
   }
@@ -181,7 +180,7 @@ export default async function oauthRoutes(app: FastifyInstance, ctx: ServerConte
 
   // WeChat's open platform.
   operation(app, ctx, '/api/wechat/accounts', { auth: 'none' }, ({ base }) =>
-    ok(wechatUsers(ctx).map((u) => ({ account: `u${u.id}`, nickname: u.nickname, avatar: fullUrl(base, u.avatar || DEFAULT_AVATAR) }))),
+    ok(wechatUsers(ctx).map((u) => ({ account: `u${u.id}`, nickname: u.nickname, avatar: avatarUrl(base, u.avatar) }))),
   )
 
   operation(app, ctx, '/api/wechat/authorize', { auth: 'none', body: { account: v.str({ max: 20 }).default('') } }, ({ body, base }) => {
@@ -189,13 +188,13 @@ export default async function oauthRoutes(app: FastifyInstance, ctx: ServerConte
     let profile: WechatProfile
     if (body.account === '') {
       openid = `wx_${randomBytes(12).toString('hex')}`
-      profile = { nickName: `微信用户${randomInt(1000, 10000)}`, gender: 0, avatarUrl: fullUrl(base, DEFAULT_AVATAR) }
+      profile = { nickName: `微信用户${randomInt(1000, 10000)}`, gender: 0, avatarUrl: avatarUrl(base) }
     } else {
       const id = DEMO_ACCOUNT.exec(body.account)?.[1]
       const user = id ? wechatUsers(ctx).find((u) => u.id === Number(id)) : undefined
       if (!user?.wechat_openid) throw fail('微信账号不存在')
       openid = user.wechat_openid
-      profile = { nickName: user.nickname, gender: wechatGender(user.gender), avatarUrl: fullUrl(base, user.avatar || DEFAULT_AVATAR) }
+      profile = { nickName: user.nickname, gender: wechatGender(user.gender), avatarUrl: avatarUrl(base, user.avatar) }
     }
     return ok({ openid, access_token: grants.issueWechat(openid, profile), expires_in: WECHAT_TTL_MS / 1000 }, '授权成功')
   })

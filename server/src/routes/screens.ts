@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { getConfig } from '../services/config.ts'
-import { DEFAULT_AVATAR } from '../services/users.ts'
+import { avatarUrl } from '../services/users.ts'
 
 interface ScreenRow {
   id: number
@@ -44,8 +44,8 @@ export default async function screenRoutes(app: FastifyInstance, ctx: ServerCont
           show_seconds: r.show_seconds,
           createtime_format: formatDateTime(r.createtime),
           gift: { gift_name: r.gift_name, gift_image_format: fullUrl(base, r.gift_image) },
-          send_user: { nickname: named ? r.s_nickname : '神秘人', avatar_format: fullUrl(base, named ? r.s_avatar || DEFAULT_AVATAR : DEFAULT_AVATAR) },
-          get_user: { nickname: r.g_nickname, avatar_format: fullUrl(base, r.g_avatar || DEFAULT_AVATAR) },
+          send_user: { nickname: named ? r.s_nickname : '神秘人', avatar_format: avatarUrl(base, named ? r.s_avatar : '') },
+          get_user: { nickname: r.g_nickname, avatar_format: avatarUrl(base, r.g_avatar) },
         }
       }),
       '获取成功',

@@ -5,10 +5,12 @@ import type { Migration } from '../db/migrate.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { newInviteCode } from '../services/accounts.ts'
 import { setConfig } from '../services/config.ts'
+import { addIntimacy } from '../services/intimacy.ts'
 import { hashPasswordSync } from '../services/passwords.ts'
+import { DEFAULT_AVATAR } from '../services/users.ts'
 import { avatarSvg, bannerSvg, defaultAvatarSvg, giftSvg, photoSvg, toneWav } from './assets.ts'
 import { GIFT_CATEGORIES, GIFT_NUMBERS, GREETINGS, NOTICES, PRICE_OPTIONS } from './data.ts'
-import { avatarPath, photoPath, planSeed, SEED, SEED_BANNERS, SEED_GIFTS, VOICE_FILES, type SeedPlan } from './plan.ts'
+import { avatarPath, photoPath, SEED, SEED_BANNERS, SEED_GIFTS, VOICE_FILES, type SeedPlan } from './plan.ts'
 import { createRng } from './prng.ts'
 
 const DAY = 86400
@@ -86,6 +88,7 @@ export function seedDatabase(db: DB, plan: SeedPlan): void {
     @text_price, @voice_price, @video_price, @voice_disturb, @video_disturb, @is_auth, @is_face_auth, @real_name, @invite_code,
     @vip_end, @nobility_id, @nobility_end, @seed_online, @hot_score, @looks_score, @is_quality, @createtime, @createtime, 0
   )`)
+  const insertPhoto = db.prepare('INSERT INTO photos (user_id, image, createtime) VALUES (?, ?, ?)')
   const ids: number[] = []
   for (const u of plan.users) {
     let hash: string | null = null
@@ -140,7 +143,7 @@ export function seedDatabase(db: DB, plan: SeedPlan): void {
     })
     const id = Number(info.lastInsertRowid)
     ids.push(id)
-    for (let n = 1; n <= u.photoCount; n++) db.prepare('INSERT INTO photos (user_id, image, createtime) VALUES (?, ?, ?)').run(id, photoPath(u, n), now - n * 600)
+    for (let n = 1; n <= u.photoCount; n++) insertPhoto.run(id, photoPath(u, n), now - n * 600)
   }
 
   const demo = ids.slice(0, 3)
@@ -157,16 +160,12 @@ export function seedDatabase(db: DB, plan: SeedPlan): void {
 
   const giftLog = db.prepare('INSERT INTO gift_logs (from_user_id, to_user_id, gift_id, num, price, total, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const screen = db.prepare('INSERT INTO screens (gift_log_id, send_user_id, get_user_id, gift_id, show_seconds, createtime) VALUES (?, ?, ?, ?, ?, ?)')
-  const intimacy = db.prepare(
-    'INSERT INTO intimacy (user_a, user_b, value) VALUES (?, ?, ?) ON CONFLICT(user_a, user_b) DO UPDATE SET value = value + excluded.value',
-  )
-  const addIntimacy = (a: number, b: number, v: number) => intimacy.run(Math.min(a, b), Math.max(a, b), v)
   const giveLater = (from: number, to: number, when: number, cheap: boolean) => {
     const gi = cheap ? rng.int(0, 8) : rng.int(0, SEED_GIFTS.length - 1)
     const g = SEED_GIFTS[gi]
     const num = g.price >= 520 ? 1 : rng.pick([1, 1, 10, 66])
     const logId = Number(giftLog.run(from, to, giftIds[gi], num, g.price, g.price * num, when).lastInsertRowid)
-    addIntimacy(from, to, g.price * num)
+    addIntimacy(db, from, to, g.price * num)
     if (g.screenSeconds > 0) screen.run(logId, from, to, giftIds[gi], g.screenSeconds, when)
   }
   if (others.length) {
@@ -177,7 +176,7 @@ export function seedDatabase(db: DB, plan: SeedPlan): void {
       if (a !== undefined && b !== undefined) giveLater(a, b, now - rng.int(1, 900) * 3600, false)
     }
   }
-  addIntimacy(demo[0], demo[1], 75)
+  addIntimacy(db, demo[0], demo[1], 75)
 
   const call = db.prepare(
     "INSERT INTO call_logs (from_user_id, to_user_id, type, source, duration, price, pay_money, createtime) VALUES (?, ?, ?, 'chat', ?, ?, ?, ?)",
@@ -197,8 +196,8 @@ export function seedDatabase(db: DB, plan: SeedPlan): void {
 }
 
 /** Seeding as a migration: it runs once, on the first start of a database. */
-export function seedMigration(seedUsers: number, demoPassword?: string): Migration {
-  return { id: '002_seed_demo_data', up: (db) => seedDatabase(db, planSeed(seedUsers, demoPassword)) }
+export function seedMigration(plan: SeedPlan): Migration {
+  return { id: '002_seed_demo_data', up: (db) => seedDatabase(db, plan) }
 }
 
 function writeIfMissing(file: string, content: string | Buffer): void {
@@ -219,7 +218,7 @@ export function animationSources(appDir: string): string[] {
 export function writeSeedAssets(dataDir: string, plan: SeedPlan, animationDirs: string[] = []): void {
   const root = path.join(dataDir, 'uploads')
   const file = (p: string) => path.join(root, p.replace(/^\/uploads\//, ''))
-  writeIfMissing(file('/uploads/seed/avatars/default.svg'), defaultAvatarSvg())
+  writeIfMissing(file(DEFAULT_AVATAR), defaultAvatarSvg())
   for (const u of plan.users) {
     writeIfMissing(file(avatarPath(u)), avatarSvg(u.nickname, u.colors))
     for (let n = 1; n <= u.photoCount; n++) writeIfMissing(file(photoPath(u, n)), photoSvg(u.nickname, n, u.colors))

@@ -1,4 +1,4 @@
-import { CITIES, type City } from '../lib/geo.ts'
+import { CITIES, cityByCode, type City } from '../lib/geo.ts'
 import { ASTROS, BANNERS, BIOS, COLOR_PAIRS, CONDITIONS, EDUS, FEMALE_NAMES, GIFTS, INCOMES, JOBS, MALE_NAMES, PRICE_OPTIONS, TAGS } from './data.ts'
 import { createRng } from './prng.ts'
 
@@ -132,7 +132,7 @@ export function planSeed(seedUsers: number, demoPassword: string = DEMO_PASSWORD
   }
 
   DEMO_ACCOUNTS.forEach((a, i) => {
-    const city = CITIES.find((c) => c.code === a.city) ?? beijing
+    const city = cityByCode(a.city) ?? beijing
     const u = base(i + 1, a.gender, a.nickname, city)
     Object.assign(u, {
       mobile: a.mobile,

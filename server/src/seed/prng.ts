@@ -25,5 +25,3 @@ export function createRng(seed: number) {
     },
   }
 }
-
-export type Rng = ReturnType<typeof createRng>

@@ -15,14 +15,6 @@ export function chargeCoins(db: DB, userId: number, amount: number, memo: string
   return balance
 }
 
-export function addCoins(db: DB, userId: number, amount: number, memo: string): number {
-  if (amount <= 0) return balanceOf(db, userId)
-  db.prepare('UPDATE users SET money = money + ?, updatetime = ? WHERE id = ?').run(amount, nowSeconds(), userId)
-  const balance = balanceOf(db, userId)
-  db.prepare('INSERT INTO money_logs (user_id, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?)').run(userId, amount, balance, memo, nowSeconds())
-  return balance
-}
-
 /** Income to the withdrawable balance (`score`). */
 export function addScore(db: DB, userId: number, amount: number, memo: string): void {
   if (amount <= 0) return

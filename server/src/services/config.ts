@@ -1,8 +1,8 @@
-import type { DB } from '../db/database.ts'
+import { cached, type DB } from '../db/database.ts'
 
 /** A JSON value of `app_config`, or `fallback` when the key is not set. */
 export function getConfig<T>(db: DB, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM app_config WHERE key = ?').get(key) as { value: string } | undefined
+  const row = cached(db, 'SELECT value FROM app_config WHERE key = ?').get(key) as { value: string } | undefined
   if (!row) return fallback
   return JSON.parse(row.value) as T
 }

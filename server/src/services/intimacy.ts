@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.ts'
+import { cached, type DB } from '../db/database.ts'
 
 function pair(a: number, b: number): [number, number] {
   return a < b ? [a, b] : [b, a]
@@ -6,7 +6,7 @@ function pair(a: number, b: number): [number, number] {
 
 export function getIntimacy(db: DB, a: number, b: number): number {
   if (a === b) return 0
-  const row = db.prepare('SELECT value FROM intimacy WHERE user_a = ? AND user_b = ?').get(...pair(a, b)) as { value: number } | undefined
+  const row = cached(db, 'SELECT value FROM intimacy WHERE user_a = ? AND user_b = ?').get(...pair(a, b)) as { value: number } | undefined
   return row?.value ?? 0
 }
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/database.ts'
+import { cached, type DB } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { nowSeconds } from '../lib/time.ts'
 
@@ -22,15 +22,14 @@ export function createSession(db: DB, userId: number): string {
   return token
 }
 
-/** The user a token names: unknown, expired or of a deleted account gives undefined. */
+/** The user a token names: unknown, expired or of a deleted account gives undefined. Runs on every request. */
 export function userByToken(db: DB, token: unknown): UserRow | undefined {
   if (typeof token !== 'string' || token.length < 16 || token.length > 200) return undefined
-  return db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.is_hidden = 0`,
-    )
-    .get(tokenHash(token), nowSeconds()) as UserRow | undefined
+  return cached(
+    db,
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND u.is_hidden = 0`,
+  ).get(tokenHash(token), nowSeconds()) as UserRow | undefined
 }
 
 export function endSession(db: DB, token: string): void {

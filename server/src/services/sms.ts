@@ -71,18 +71,6 @@ export class SmsService {
     this.pending.delete(key)
   }
 
-  /** Checks without using up (for a request that may still fail on other fields). */
-  check(mobile: string, event: SmsEvent, code: string): void {
-    const p = this.pending.get(this.key(mobile, event))
-    if (!p) throw fail('请先获取验证码')
-    if (Date.now() > p.expiresAt) throw fail('验证码已过期，请重新获取')
-    if (p.code !== code.trim()) {
-      p.wrong += 1
-      if (p.wrong >= MAX_WRONG) this.pending.delete(this.key(mobile, event))
-      throw fail('验证码错误')
-    }
-  }
-
   /** The newest code sent to a number (test controls only). */
   lastCode(mobile: string): { code: string; event: SmsEvent; expiresAt: number } | undefined {
     let best: Pending | undefined

@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.ts'
+import { cached, type DB } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { fail } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
@@ -9,7 +9,7 @@ export const DEFAULT_AVATAR = '/uploads/seed/avatars/default.svg'
 const ONLINE_WINDOW = 10 * 60
 
 export function getUser(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND is_hidden = 0').get(id) as UserRow | undefined
+  return cached(db, 'SELECT * FROM users WHERE id = ? AND is_hidden = 0').get(id) as UserRow | undefined
 }
 
 /** A visible user by id, or a failure answer "用户不存在". */
@@ -59,9 +59,14 @@ function avatarOf(u: UserRow): string {
   return u.avatar || DEFAULT_AVATAR
 }
 
+/** Display address of a stored avatar; a user without one shows the default picture. */
+export function avatarUrl(base: string, avatar?: string | null): string {
+  return fullUrl(base, avatar || DEFAULT_AVATAR)
+}
+
 /** {id, nickname, avatar_format}: the short form used in relation lists. */
 export function userRef(u: UserRow, base: string) {
-  return { id: u.id, nickname: u.nickname, avatar: avatarOf(u), avatar_format: fullUrl(base, avatarOf(u)), gender: u.gender }
+  return { id: u.id, nickname: u.nickname, avatar: avatarOf(u), avatar_format: avatarUrl(base, u.avatar), gender: u.gender }
 }
 
 function profileFields(u: UserRow, base: string) {
@@ -69,7 +74,7 @@ function profileFields(u: UserRow, base: string) {
     id: u.id,
     nickname: u.nickname,
     avatar: avatarOf(u),
-    avatar_format: fullUrl(base, avatarOf(u)),
+    avatar_format: avatarUrl(base, u.avatar),
     gender: u.gender,
     birthday: u.birthday,
     bio: u.bio,
@@ -124,7 +129,7 @@ export function userCard(u: UserRow, base: string, presence?: Presence) {
   return {
     id: u.id,
     nickname: u.nickname,
-    avatar_format: fullUrl(base, avatarOf(u)),
+    avatar_format: avatarUrl(base, u.avatar),
     gender: u.gender,
     is_online: isOnline(u, presence),
     is_auth: u.is_auth,

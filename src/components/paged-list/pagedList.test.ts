@@ -12,13 +12,19 @@ function deferredFetch<T>() {
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 
+/** A list whose first page (15 rows from id 1) has answered. */
+async function firstPageShown() {
+  const f = deferredFetch<{ id: number }>()
+  const list = createPagedList({ fetchPage: f.fetchPage })
+  void list.reload()
+  f.calls[0].resolve(rows(1, 15))
+  await flush()
+  return { f, list }
+}
+
 describe('paging', () => {
   it('asks page 1 with 15, appends later pages and ends on a short page', async () => {
-    const f = deferredFetch<{ id: number }>()
-    const list = createPagedList({ fetchPage: f.fetchPage })
-    void list.reload()
-    f.calls[0].resolve(rows(1, 15))
-    await flush()
+    const { f, list } = await firstPageShown()
     void list.loadMore()
     expect(f.calls[1]).toMatchObject({ page: 2, size: 15 })
     f.calls[1].resolve(rows(16, 7))
@@ -30,11 +36,7 @@ describe('paging', () => {
   })
 
   it('refresh asks page 1 with 15 × pages shown, then goes on with the next page', async () => {
-    const f = deferredFetch<{ id: number }>()
-    const list = createPagedList({ fetchPage: f.fetchPage })
-    void list.reload()
-    f.calls[0].resolve(rows(1, 15))
-    await flush()
+    const { f, list } = await firstPageShown()
     void list.loadMore()
     f.calls[1].resolve(rows(16, 15))
     await flush()
@@ -81,11 +83,7 @@ describe('paging', () => {
 
 describe('generation guard', () => {
   it('drops a load-more answer that arrives after a refresh started', async () => {
-    const f = deferredFetch<{ id: number }>()
-    const list = createPagedList({ fetchPage: f.fetchPage })
-    void list.reload()
-    f.calls[0].resolve(rows(1, 15))
-    await flush()
+    const { f, list } = await firstPageShown()
     void list.loadMore() // page 2 pending
     void list.refresh() // overtakes it
     f.calls[1].resolve(rows(16, 15)) // the old page 2 answers late

@@ -38,7 +38,6 @@ export interface PagedList<T> {
   started: Ref<boolean>
   /** True once a load of the current list has ended (answered or failed). */
   settled: Ref<boolean>
-  generation(): number
   /** Page 1 with the plain page size; the rows replace the list. */
   reload(): Promise<void>
   /** Page 1 with a size that covers every page shown; an empty list loads afresh. */
@@ -104,7 +103,6 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     error,
     started,
     settled,
-    generation: () => gen,
     reload: () => run('reload', 1, size),
     refresh: () => (pagesShown.value > 0 ? run('refresh', 1, size * pagesShown.value) : run('reload', 1, size)),
     loadMore() {

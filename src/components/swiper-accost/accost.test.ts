@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/host/url'
+import { greetingItem as item } from '@/pages/msg/fakeServices'
 import type { AccostItem } from '@/types'
 import { createSettingsMode, editUrl, rowText, type TitleBarState } from './accost'
-
-const item = (id: number, over: Partial<AccostItem> = {}): AccostItem => ({
-  id,
-  content: `问候${id}`,
-  is_default: 0,
-  accost_type: 1,
-  voice_file: '',
-  voice_file_format: '',
-  ...over,
-})
 
 function setup(rows: AccostItem[] = [item(1), item(2), item(3)]) {
   const bars: TitleBarState[] = []

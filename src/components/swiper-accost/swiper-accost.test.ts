@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { msgApi, resetFakeServices, toasts } from '@/pages/msg/fakeServices'
+import { greetingItem as greeting, msgApi, resetFakeServices, toasts } from '@/pages/msg/fakeServices'
 import { mountPage, resetHost } from '@/host/testing'
-import type { AccostItem } from '@/types'
 
 const host = vi.hoisted(() => ({ urls: [] as string[], titles: [] as string[] }))
 vi.mock('@/pages/msg/services', () => import('@/pages/msg/fakeServices'))
@@ -17,16 +16,6 @@ vi.mock('@/host', async (importOriginal) => ({
 
 import PagedList from '@/components/paged-list/paged-list.vue'
 import SwiperAccost from './swiper-accost.vue'
-
-const greeting = (id: number, over: Partial<AccostItem> = {}): AccostItem => ({
-  id,
-  content: `问候${id}`,
-  is_default: 0,
-  accost_type: 1,
-  voice_file: '',
-  voice_file_format: '',
-  ...over,
-})
 
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(10)

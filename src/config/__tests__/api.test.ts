@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, resetHost } from '../testing/fakeHost'
 import { installFetch, json, type FetchAnswer, type FetchCall } from '../testing/fakeFetch'
+import { outcome, settle } from '../testing/promises'
 import { api, catalogue, isFullUrl, request, resetRequestState, toLoginTimeOut, toUpTimeOut, uploadFilePromise } from '../api'
 import { settings } from '../settings'
 
 vi.mock('@/host', () => import('../testing/fakeHost'))
 
 const BASE = 'http://api.test'
-
-/** Settles what is pending in microtasks (fetch, text, then). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 100; i++) await Promise.resolve()
-}
-
-function outcome<T>(p: Promise<T>) {
-  const state: { status: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { status: 'pending' }
-  p.then(
-    (v) => Object.assign(state, { status: 'resolved', value: v }),
-    (e) => Object.assign(state, { status: 'rejected', value: e }),
-  )
-  return state
-}
 
 let answer: (call: FetchCall) => FetchAnswer
 let calls: FetchCall[]
@@ -112,7 +99,7 @@ describe('envelope', () => {
   ] as const)('%s: %s', async (_name, body, status, toasts, native) => {
     answer = () => json(body)
     const state = outcome(request('/api/chat/chatStore', { a: 1 }))
-    await flush()
+    await settle()
     expect(state.status).toBe(status)
     expect(host.toasts.map((t) => t.title)).toEqual(toasts)
     expect(host.nativeToasts).toEqual(native)
@@ -122,9 +109,9 @@ describe('envelope', () => {
   it('code 9 opens the membership page, but not a second one on top of it', async () => {
     answer = () => json({ code: 9, msg: '' })
     request('/api/chat/chatStore')
-    await flush()
+    await settle()
     request('/api/chat/chatStore')
-    await flush()
+    await settle()
     expect(host.navigations.filter((n) => n.url === '/pages/my/vip/vip')).toHaveLength(1)
     expect(host.nativeToasts).toEqual(['请购买会员', '请购买会员'])
   })
@@ -134,7 +121,7 @@ describe('envelope', () => {
     answer = () => json({ code: 9, msg: '' })
     request('/api/chat/chatStore', { chat_user_id: 1 })
     request('/api/chat/chatStore', { chat_user_id: 2 })
-    await flush()
+    await settle()
     request('/api/chat/chatStore', { chat_user_id: 3 })
     await vi.advanceTimersByTimeAsync(50)
     const vip = () => host.navigations.filter((n) => n.url === '/pages/my/vip/vip')
@@ -188,7 +175,7 @@ describe('envelope', () => {
       throw new TypeError('Failed to fetch')
     }
     const state = outcome(request('/api/chat/chatStore', {}, true))
-    await flush()
+    await settle()
     expect(state.status).toBe('rejected')
     expect(state.value).toMatchObject({ errMsg: expect.stringContaining('fail') })
     expect(host.slot).toBeNull()
@@ -201,11 +188,11 @@ describe('envelope', () => {
     answer = () => answers.shift()!
     const first = outcome(request('/api/a/a', {}, true))
     const second = outcome(request('/api/b/b', {}, true))
-    await flush()
+    await settle()
     expect(second.status).toBe('rejected')
     expect(host.slot).toEqual({ kind: 'toast', title: '失败' })
     release(json({ code: 1, msg: '', data: null }))
-    await flush()
+    await settle()
     expect(first.status).toBe('resolved')
     expect(host.loadingShown).toBe(2)
   })
@@ -213,7 +200,7 @@ describe('envelope', () => {
   it('the loading indicator of a successful request goes when it answers', async () => {
     const state = outcome(request('/api/a/a', {}, true))
     expect(host.slot).toEqual({ kind: 'loading', title: '' })
-    await flush()
+    await settle()
     expect(state.status).toBe('resolved')
     expect(host.slot).toBeNull()
   })
@@ -308,14 +295,14 @@ describe('upload', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(host.slot).toEqual({ kind: 'loading', title: '正在上传...' })
     release(json({ code: 1, data: { url: '/u', fullurl: 'http://x/u' } }))
-    await flush()
+    await settle()
     expect(host.slot).toBeNull()
   })
 
   it('an upload that ends within 10 ms leaves no indicator up', async () => {
     answer = () => json({ code: 1, data: { url: '/u', fullurl: 'http://x/u' } })
     uploadFilePromise(file())
-    await flush()
+    await settle()
     await vi.advanceTimersByTimeAsync(50)
     expect(host.loadingShown).toBe(0)
     expect(host.slot).toBeNull()

@@ -8,12 +8,9 @@ import { createFakeMedia, type FakeMedia } from '@/platform/media/fake'
 import { $config } from '../config'
 import { setPayment } from '../payment'
 import { host, resetHost } from '../testing/fakeHost'
+import { settle } from '../testing/promises'
 
 vi.mock('@/host', () => import('../testing/fakeHost'))
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -3,17 +3,9 @@ import { setPermission } from '@/platform/permission'
 import { FakePermission } from '@/platform/permission/fake'
 import { requestAndroidPermission } from '../common/permission'
 import { host, resetHost } from '../testing/fakeHost'
+import { outcome } from '../testing/promises'
 
 vi.mock('@/host', () => import('../testing/fakeHost'))
-
-function outcome<T>(p: Promise<T>) {
-  const state: { status: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { status: 'pending' }
-  p.then(
-    (v) => Object.assign(state, { status: 'resolved', value: v }),
-    (e) => Object.assign(state, { status: 'rejected', value: e }),
-  )
-  return state
-}
 
 let permission: FakePermission
 

@@ -3,12 +3,9 @@ import { setPush } from '@/platform/push'
 import { FakePush, type FakePushOptions } from '@/platform/push/fake'
 import { bindJiguangUser, initJypush } from '../push'
 import { host, resetHost } from '../testing/fakeHost'
+import { settle } from '../testing/promises'
 
 vi.mock('@/host', () => import('../testing/fakeHost'))
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 function install(options: FakePushOptions = {}): FakePush {
   const push = new FakePush(options)

@@ -15,6 +15,7 @@ import { settings } from '../settings'
 import { birthdayNumber, onKickedOut, onUnreadCount, routeMessages, TIP_SOUND, updateMyProfile, watchIM } from '../startup/im'
 import { host, resetHost } from '../testing/fakeHost'
 import { installFetch, json, type FetchCall } from '../testing/fakeFetch'
+import { settle } from '../testing/promises'
 
 vi.mock('@/host', () => import('../testing/fakeHost'))
 
@@ -51,10 +52,6 @@ const custom = (data: string, description: unknown, from = PEER) =>
   })
 const signal = (state: 'invite' | 'hangup', extra: Record<string, unknown> = {}) =>
   custom('trtc', { trtc_type: 2, state, from_user_id: PEER, roomId: 4321, ...extra })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 100; i++) await Promise.resolve()
-}
 
 let media: FakeMedia
 let calls: FetchCall[]

@@ -11,19 +11,11 @@ import { getImClient, resetImClient } from '../im'
 import { settings } from '../settings'
 import { host, resetHost } from '../testing/fakeHost'
 import { installFetch, json, type FetchCall } from '../testing/fakeFetch'
+import { outcome } from '../testing/promises'
 
 vi.mock('@/host', () => import('../testing/fakeHost'))
 
 const USER = { id: 10, token: 'fresh-token', nickname: '阿十', avatar_format: 'http://api.test/a.png', birthday: '1991-02-03' }
-
-function outcome<T>(p: Promise<T>) {
-  const state: { status: 'pending' | 'resolved' | 'rejected' } = { status: 'pending' }
-  p.then(
-    () => (state.status = 'resolved'),
-    () => (state.status = 'rejected'),
-  )
-  return state
-}
 
 let hub: ImHub
 let push: FakePush

@@ -13,7 +13,7 @@ import {
 import { useCommonStore, useTimStore } from '@/store'
 import type { CallSignal, Userinfo } from '@/types'
 import { api } from '../api'
-import { callTrtcEvent } from '../common/call'
+import { CALL_ROUTE, callTrtcEvent } from '../common/call'
 import { playOnce } from '../common/audio'
 import { $config } from '../config'
 import { getImClient } from '../im'
@@ -23,7 +23,6 @@ import { unbindJiguangUser } from '../push'
 const log = createLogger('config/startup/im')
 
 export const TIP_SOUND = '/static/audio/tip.mp3'
-const CALL_PAGE = 'pages/index/calltrtc/calltrtc'
 
 /** Birthday "YYYY-MM-DD" as the number YYYYMMDD; 0 when empty or unreadable. */
 export function birthdayNumber(birthday: unknown): number {
@@ -70,7 +69,7 @@ export function loginTim(client: ImClient): void {
 
 // A call page anywhere on the stack (under a top-up page, say) is a call in progress.
 function inCall(): boolean {
-  return getCurrentPages().some((p) => p.route === CALL_PAGE)
+  return getCurrentPages().some((p) => '/' + p.route === CALL_ROUTE)
 }
 
 /** A received batch: stored whole, the tip sound, then only its first message is routed. */

@@ -2,22 +2,15 @@
 //   vi.mock('@/host', () => import('@/config/testing/fakeHost'))
 // It keeps a page stack of records, the feedback slot, toasts, modals and badges.
 import type { ModalOptions, ModalResult, PageRecord, SubNVue, SystemInfo, ToastOptions } from '@/host'
+import { RouteError } from '@/host/pages'
+import { normalizeRoute, parseUrl } from '@/host/url'
 
 export { buildUrl, parseUrl } from '@/host/url'
 export { storage } from '@/host/storage'
+export { RouteError }
 
 // the real registry, so services that read the settings (runtime, uploads) see what the app sees
 export { appSettings, routes, tabBar, popups, glyphs, ENTRY_ROUTE } from '@/host/registry'
-
-export class RouteError extends Error {
-  constructor(
-    message: string,
-    readonly route: string,
-  ) {
-    super(message)
-    this.name = 'RouteError'
-  }
-}
 
 type Slot = { kind: 'loading'; title: string } | { kind: 'toast'; title: string } | null
 
@@ -64,7 +57,8 @@ const TABS = ['pages/index/index', 'pages/dyna/dyna', 'pages/msg/msg', 'pages/my
 
 function open(op: string, url: string): Promise<void> {
   host.navigations.push({ op, url })
-  const { route, query } = parseQuery(url)
+  const { route: path, query } = parseUrl(url)
+  const route = normalizeRoute(path)
   if (host.refuse.has(route)) return Promise.reject(new RouteError(`${op}:fail /${route}`, route))
   const record = { route, query, $vm: {} }
   if (op === 'navigateTo' && host.navigationDelay > 0) {
@@ -80,16 +74,6 @@ function open(op: string, url: string): Promise<void> {
   else if (op === 'reLaunch') host.pages = [record]
   else if (op === 'switchTab') host.pages = [record]
   return Promise.resolve()
-}
-
-function parseQuery(url: string): { route: string; query: Record<string, string> } {
-  const [path, q = ''] = url.split('?')
-  const query: Record<string, string> = {}
-  for (const pair of q.split('&').filter(Boolean)) {
-    const [k, v = ''] = pair.split('=')
-    query[decodeURIComponent(k)] = decodeURIComponent(v)
-  }
-  return { route: path.replace(/^\/+/, ''), query }
 }
 
 export const navigateTo = (url: string) => open('navigateTo', url)

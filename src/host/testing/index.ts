@@ -6,15 +6,14 @@ import { bus } from '../bus'
 import HostRoot from '../components/HostRoot.vue'
 import { feedback, resetFeedback, answerActionSheet, answerModal } from '../feedback'
 import { PAGE_KEY, PageInstance } from '../instance'
-import { definePage, definePageLoader, findRoute, resetPages } from '../pages'
-import type { RouteDecl } from '../registry'
+import { bareRoute, definePage, findRoute, resetPages } from '../pages'
 import { resetStack, stack, aliveTabs } from '../stack'
 import { setPlatform } from '../system'
 import { tabBadges } from '../tabbar'
 import { webViews } from '../webview'
 import type { Query } from '../types'
 
-export { feedback, answerModal, answerActionSheet, tabBadges, webViews, stack, aliveTabs, definePage, definePageLoader }
+export { feedback, answerModal, answerActionSheet, tabBadges, webViews, stack, aliveTabs, definePage }
 export { systemBack } from '../back'
 export { PageInstance } from '../instance'
 export { setPlatform }
@@ -44,16 +43,7 @@ export async function mountPage(
   options: { route?: string; query?: Query; mount?: { global?: MountingOptions<any>['global']; attachTo?: Element | string } } = {},
 ): Promise<MountedPage> {
   const route = (options.route ?? 'pages/test/page').replace(/^\//, '')
-  const decl: RouteDecl = findRoute(route) ?? {
-    path: `/${route}`,
-    title: '',
-    native: false,
-    tab: false,
-    titleBar: { kind: 'solid', background: '#ffffff', textColor: '#000000' },
-    popups: [],
-    background: '#F8F8F8',
-    backSwipe: true,
-  }
+  const decl = findRoute(route) ?? bareRoute(route)
   const page = new PageInstance(route, { ...(options.query ?? {}) }, component, decl)
   const Shell = defineComponent({
     name: 'PageShell',

@@ -1,11 +1,15 @@
 // What the sign-in pages share with the app: the SMS code control on the app's feedback and the
-// server's send, and opening the next page.
+// server's send, the operator one-tap login on the app's services, and opening the next page.
 import { buildUrl, navigateTo } from '@/host'
 import { $config } from '@/config/config'
 import { api } from '@/config/api'
+import { login } from '@/config/common'
 import type { Logger } from '@/config/logger'
+import { useCloud } from '@/platform/cloud'
+import { useUniverify } from '@/platform/univerify'
+import { oneTapLogin, type OneTapOutcome } from './one-tap'
 import { useSmsCode, type SmsCode, type SmsEvent } from './sms-code'
-import { aboutUrl, type AgreementName } from './signin'
+import { aboutUrl, profileUrl, type AgreementName, type SigninRecord } from './signin'
 
 export function usePageSmsCode(event: SmsEvent, phone: () => string): SmsCode {
   return useSmsCode(event, phone, {
@@ -16,15 +20,36 @@ export function usePageSmsCode(event: SmsEvent, phone: () => string): SmsCode {
   })
 }
 
+export function pageOneTap(
+  openProfile: (userinfo: SigninRecord) => void,
+  logger: Pick<Logger, 'log'>,
+): Promise<OneTapOutcome> {
+  return oneTapLogin({
+    univerify: useUniverify(),
+    cloud: useCloud(),
+    httpUrl: $config.httpUrl,
+    toast: $config.toast,
+    login: (userinfo) => login(userinfo),
+    openProfile,
+    log: logger.log,
+  })
+}
+
 export interface FormNav {
   /** Opens `url`; a refused opening goes to the page's log. */
   navTo(url: string): void
   openAgreement(name: AgreementName): void
+  /** Profile completion for a new account, which carries the whole record on. */
+  openProfile(userinfo: SigninRecord): void
 }
 
 export function formNav(logger: Pick<Logger, 'warn'>): FormNav {
   const navTo = (url: string): void => {
     navigateTo(url).catch((err) => logger.warn('navigate', err))
   }
-  return { navTo, openAgreement: (name) => navTo(aboutUrl(buildUrl, name)) }
+  return {
+    navTo,
+    openAgreement: (name) => navTo(aboutUrl(buildUrl, name)),
+    openProfile: (userinfo) => navTo(profileUrl(buildUrl, userinfo)),
+  }
 }

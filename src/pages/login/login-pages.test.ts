@@ -39,6 +39,7 @@ vi.mock('@/host', async (importOriginal) => ({
 vi.mock('@/config/config', () => ({
   $config: {
     httpUrl: 'https://srv.test',
+    LOGIN_PAGE: '/pages/login/login',
     toast: t.toast,
     loading: t.loading,
     sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),

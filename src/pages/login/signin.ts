@@ -4,7 +4,6 @@ import type { Userinfo } from '@/types'
 // Every value in a page address goes through the host's address builder, so a token or a record
 // whose text holds "&", "#", "%" or "+" arrives whole.
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const PASSWORD_LOGIN_ROUTE = '/pages/login/password-login/password-login'
 export const FORGET_PASSWORD_ROUTE = '/pages/login/forget-password/forget-password'
 export const REGISTER_ROUTE = '/pages/login/register/register'

@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { formatTimestamp } from '@/config/format'
 import type { AudioPlayer, CreateAudioOptions } from '@/platform/media'
 import type { ConversationRow } from '@/components/swiper-msg-list/rows'
+import type { AccostItem } from '@/types'
 
 /** What the fake store holds; tests write it directly. */
 export const fakeState = reactive({
@@ -41,6 +42,17 @@ export const msgStore = {
     return value
   },
 }
+
+/** A text greeting "问候<id>" as the server lists it. */
+export const greetingItem = (id: number, over: Partial<AccostItem> = {}): AccostItem => ({
+  id,
+  content: `问候${id}`,
+  is_default: 0,
+  accost_type: 1,
+  voice_file: '',
+  voice_file_format: '',
+  ...over,
+})
 
 export const markAllRead = vi.fn(() => Promise.resolve())
 

@@ -15,6 +15,7 @@ export const VIP_ROUTE = '/pages/my/vip/vip'
 export const GUARDIAN_ROUTE = '/pages/my/guardian-angel/guardian-angel'
 export const SWIPER_DETAIL_ROUTE = '/pages/my/swiper-detail/swiper-detail'
 export const MSG_TAB = '/pages/msg/msg'
+export const MINE_TAB = '/pages/my/my'
 
 export const NAV_LIST: readonly Entry[] = [
   { name: '钱包', icon: '/static/my/nav-1.png', url: WALLET_ROUTE },

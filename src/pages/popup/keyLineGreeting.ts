@@ -1,5 +1,6 @@
 // The one-key greeting: every selected candidate gets the user's default greeting text, each one
 // through the server's chat gate (`chatStore`) and then as an IM text message, all side by side.
+import { showsGreet } from '@/components/user-card/cardRules'
 import { isPlaceholder, type KeyLineEntry } from '@/pages/index/homeLogic'
 
 export interface GreetingDeps {
@@ -20,7 +21,7 @@ export type GreetingOutcome = 'no-default' | 'sent' | 'failed'
 /** Ids of the selected users, in list order. */
 export function selectedIds(list: KeyLineEntry[], myId?: unknown): number[] {
   return list
-    .filter((e) => !isPlaceholder(e) && e.pitch && (myId === undefined || myId === null || String(e.id) !== String(myId)))
+    .filter((e) => !isPlaceholder(e) && e.pitch && showsGreet(e, myId))
     .map((e) => (e as { id: number }).id)
 }
 

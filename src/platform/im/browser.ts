@@ -1,5 +1,6 @@
 import type { ImClient, ImCreateOptions, ImLibrary } from './types'
 import { RelayImClient, type ImSocket, type UploadResultLike } from './client'
+import { relayAddress, serverOrigin } from '../relay-socket'
 
 export interface BrowserImSettings {
   /** The app server's origin (http or https); empty = the page's own origin. */
@@ -8,15 +9,6 @@ export interface BrowserImSettings {
   getToken: () => string
   /** A WebSocket constructor other than the page's (Node tests pass the `ws` package). */
   WebSocket?: new (url: string) => ImSocket
-}
-
-function origin(settings: BrowserImSettings): string {
-  const base = settings.serverUrl || (typeof location !== 'undefined' ? location.origin : '')
-  return base.replace(/\/+$/, '')
-}
-
-export function relayUrl(serverUrl: string): string {
-  return `${serverUrl.replace(/^http/i, 'ws')}/ws/im`
 }
 
 /** Display address of a server path; addresses that are already absolute stay as they are. */
@@ -45,13 +37,13 @@ export function createBrowserClient(SDKAppID: number, getSettings: () => Browser
     connect() {
       const settings = getSettings()
       const Socket = settings.WebSocket ?? (WebSocket as unknown as new (url: string) => ImSocket)
-      return new Socket(relayUrl(origin(settings)))
+      return new Socket(relayAddress(settings.serverUrl, '/ws/im'))
     },
     upload(file, name) {
       const settings = getSettings()
-      return uploadToServer(origin(settings), settings.getToken() || '', file, name)
+      return uploadToServer(serverOrigin(settings.serverUrl), settings.getToken() || '', file, name)
     },
-    resolveUrl: (path) => resolveServerUrl(origin(getSettings()), path),
+    resolveUrl: (path) => resolveServerUrl(serverOrigin(getSettings().serverUrl), path),
     logger: console,
   })
 }

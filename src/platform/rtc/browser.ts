@@ -16,7 +16,7 @@ import {
   type RtcStreamTypeValue,
   type RtcView,
 } from './types'
-import { closeSocket, RelayRequests, SOCKET_OPEN, type RelaySocket } from '../relay-socket'
+import { closeSocket, relayAddress, RelayRequests, SOCKET_OPEN, type RelaySocket } from '../relay-socket'
 
 // The browser engine: room membership and WebRTC signalling over the stand-in's call rooms
 // (/ws/rooms), media peer to peer. Room events come from the room relay and never wait for
@@ -42,11 +42,6 @@ interface Remote {
   audio: HTMLAudioElement | null
   pendingCandidates: RTCIceCandidateInit[]
   firstFrame: boolean
-}
-
-function roomsUrl(serverUrl: string): string {
-  const base = (serverUrl || (typeof location !== 'undefined' ? location.origin : '')).replace(/\/+$/, '')
-  return `${base.replace(/^http/i, 'ws')}/ws/rooms`
 }
 
 function resolveView(view: RtcView | null | undefined): HTMLElement | null {
@@ -114,7 +109,7 @@ export class BrowserRtcEngine extends EngineEvents implements RtcEngine {
     let socket: RoomSocket
     try {
       const Socket = settings.WebSocket ?? (WebSocket as unknown as new (url: string) => RoomSocket)
-      socket = new Socket(roomsUrl(settings.serverUrl))
+      socket = new Socket(relayAddress(settings.serverUrl, '/ws/rooms'))
     } catch {
       queueMicrotask(() => this.emit(RtcEvent.ENTER_ROOM, RtcErrorCode.CONNECT_FAILED))
       return

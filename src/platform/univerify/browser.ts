@@ -5,6 +5,7 @@
 import type { Univerify, UniverifyError, UniverifyLoginResult, UniverifyStyle } from './types'
 import { UNIVERIFY_CANCELLED, UNIVERIFY_FAILED, UNIVERIFY_UNSUPPORTED } from './types'
 import { openAuthSheet, type AuthSheet } from './sheet'
+import { postEnvelope, type EnvelopeErrors } from '../post-envelope'
 
 const SIM_KEY = 'univerify:sim'
 
@@ -30,26 +31,16 @@ function fail(code: number, message: string): UniverifyError {
   return { code, message }
 }
 
-async function post(fetchImpl: typeof fetch, url: string, body: unknown): Promise<any> {
-  let res: Response
-  try {
-    res = await fetchImpl(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  } catch {
-    throw fail(UNIVERIFY_FAILED, '网络异常')
-  }
-  const json = await res.json().catch(() => null)
-  if (!json || Number(json.code) !== 1) throw fail(UNIVERIFY_FAILED, json?.msg || '运营商认证失败')
-  return json.data
+const OPERATOR_ERRORS: EnvelopeErrors<UniverifyError> = {
+  network: () => fail(UNIVERIFY_FAILED, '网络异常'),
+  refused: (msg) => fail(UNIVERIFY_FAILED, (msg as string) || '运营商认证失败'),
 }
 
 export function createBrowserUniverify(options: BrowserUniverifyOptions = {}): Univerify {
   const simMobile = options.simMobile ?? simFromLocation
   const base = options.baseUrl ?? ''
-  const fetchImpl = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+  const post = (path: string, body: unknown): Promise<any> =>
+    postEnvelope(options.fetchImpl, `${base}${path}`, body, OPERATOR_ERRORS)
   let sheet: AuthSheet | null = null
 
   function closeAuthView(): void {
@@ -61,7 +52,7 @@ export function createBrowserUniverify(options: BrowserUniverifyOptions = {}): U
     async preLogin() {
       const mobile = simMobile()
       if (!mobile) throw fail(UNIVERIFY_UNSUPPORTED, '当前设备不支持一键登录')
-      await post(fetchImpl, `${base}/api/univerify/preLogin`, { mobile })
+      await post('/api/univerify/preLogin', { mobile })
     },
 
     login({ univerifyStyle }: { univerifyStyle: UniverifyStyle }): Promise<UniverifyLoginResult> {
@@ -82,7 +73,7 @@ export function createBrowserUniverify(options: BrowserUniverifyOptions = {}): U
             settled = true
             current.setBusy(true)
             try {
-              const data = await post(fetchImpl, `${base}/api/univerify/login`, { mobile })
+              const data = await post('/api/univerify/login', { mobile })
               resolve({ authResult: { access_token: String(data.access_token), openid: String(data.openid) } })
             } catch (e) {
               current.setBusy(false)

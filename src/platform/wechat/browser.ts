@@ -4,6 +4,7 @@
 import type { Wechat, WechatAuthResult, WechatError, WechatUserProfile } from './types'
 import { WECHAT_CANCELLED, WECHAT_FAILED } from './types'
 import { chooseWechatAccount, type WechatAccountChoice } from './sheet'
+import { postEnvelope, type EnvelopeErrors } from '../post-envelope'
 
 export interface BrowserWechatOptions {
   baseUrl?: string
@@ -15,27 +16,18 @@ function fail(code: number, message: string): WechatError {
   return { code, message }
 }
 
+const WECHAT_ERRORS: EnvelopeErrors<WechatError> = {
+  network: () => fail(WECHAT_FAILED, '网络异常'),
+  refused: (msg) => fail(WECHAT_FAILED, (msg as string) || '微信服务异常'),
+}
+
 export function createBrowserWechat(options: BrowserWechatOptions = {}): Wechat {
   const base = options.baseUrl ?? ''
-  const fetchImpl = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const choose = options.choose ?? chooseWechatAccount
   let last: WechatAuthResult | null = null
 
-  async function post(path: string, body: unknown): Promise<any> {
-    let res: Response
-    try {
-      res = await fetchImpl(`${base}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    } catch {
-      throw fail(WECHAT_FAILED, '网络异常')
-    }
-    const json = await res.json().catch(() => null)
-    if (!json || Number(json.code) !== 1) throw fail(WECHAT_FAILED, json?.msg || '微信服务异常')
-    return json.data
-  }
+  const post = (path: string, body: unknown): Promise<any> =>
+    postEnvelope(options.fetchImpl, `${base}${path}`, body, WECHAT_ERRORS)
 
   return {
     async login() {

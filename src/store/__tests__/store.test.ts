@@ -6,16 +6,13 @@ import { resetRequestState } from '@/config/api'
 import { settings } from '@/config/settings'
 import { host, resetHost } from '@/config/testing/fakeHost'
 import { installFetch, json, type FetchAnswer, type FetchCall } from '@/config/testing/fakeFetch'
+import { settle } from '@/config/testing/promises'
 import { setLocation } from '@/platform/location'
 import { FakeLocation } from '@/platform/location/fake'
 import { setPermission } from '@/platform/permission'
 import { FakePermission } from '@/platform/permission/fake'
 
 vi.mock('@/host', () => import('@/config/testing/fakeHost'))
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 100; i++) await Promise.resolve()
-}
 
 let answer: (call: FetchCall) => FetchAnswer
 let calls: FetchCall[]

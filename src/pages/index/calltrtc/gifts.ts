@@ -1,12 +1,12 @@
 // Gifts during a call: the popup's hand-over goes to the peer as a "gift" custom message and
 // plays at once (at most one sent animation per 5000 ms); the peer's gifts play as they come.
-import { ConversationType, type ImClient } from '@/platform/im/types'
 import type { OutgoingItem } from '@/config/common/small'
+import { createMessage, type PipelineDeps } from '@/pages/msg/chat/pipeline'
 import type { GiftNotice } from '@/types'
 import { readGiftNotice } from './signals'
 
 export interface CallGiftDeps {
-  im: () => Pick<ImClient, 'createCustomMessage' | 'sendMessage'>
+  im: () => PipelineDeps['im']
   /** the engine user id of the peer once connected */
   receiver: () => string
   /** the peer of this call (IM user id) */
@@ -22,18 +22,11 @@ export function createCallGifts(deps: CallGiftDeps) {
   /** Sends a custom hand-over to the peer; a sent gift plays its animation. */
   async function onSend(item: OutgoingItem): Promise<void> {
     if (item.type !== 'custom') return
-    const content = item.content as { type: string; data: unknown }
+    const content = item.content
     try {
       const im = deps.im()
-      const message = im.createCustomMessage({
-        to: deps.receiver(),
-        conversationType: ConversationType.C2C,
-        payload: {
-          data: content.type,
-          description: typeof content.data === 'string' ? content.data : JSON.stringify(content.data),
-          extension: '',
-        },
-      })
+      // the same custom message the conversation page sends
+      const message = createMessage(item, { to: deps.receiver, chatType: () => 'C2C', im })
       await im.sendMessage(message)
     } catch (err) {
       deps.toast('发送失败')

@@ -34,8 +34,3 @@ export function readGiftNotice(batch: unknown): { notice: GiftNotice; from: stri
   const found = firstCustom<GiftNotice>(batch, 'gift')
   return found && { notice: found.record, from: found.from }
 }
-
-/** Whether a batch holds anything for a reader (an empty record once a reader took it). */
-export function isBatch(batch: unknown): batch is ImMessage[] {
-  return Array.isArray(batch) && batch.length > 0
-}

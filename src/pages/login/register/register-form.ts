@@ -1,7 +1,7 @@
-// The register page's checks and its hand-over to the profile completion page. The fields (the
+// The register page's hand-over to the profile completion page. The fields (the
 // password among them) go through the host's address builder, which keeps them in page memory.
 import { PROFILE_ROUTE, type BuildUrl } from '../signin'
-import { newPasswordFormError, type NewPasswordInput } from '../form-checks'
+import type { NewPasswordInput } from '../form-checks'
 
 export interface RegisterInput extends NewPasswordInput {
   invitationCode: string
@@ -14,11 +14,6 @@ export interface RegisterFields {
   password: string
   confirm_password: string
   invite_code: string
-}
-
-/** The toast of the first failing check before the agreement, or ''. */
-export function registerError(input: RegisterInput): string {
-  return newPasswordFormError(input)
 }
 
 export function registerFields(input: RegisterInput): RegisterFields {

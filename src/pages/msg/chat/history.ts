@@ -18,6 +18,8 @@ export interface HistoryLoader {
    * history was reset meanwhile (the answer belongs to an older list and is dropped).
    */
   queryList(): Promise<ChatItem[] | false | null>
+  /** Marks the conversation read (a failure is only logged). */
+  markRead(): void
   /** Back to the newest message; pending answers are dropped. */
   reset(): void
   readonly isCompleted: boolean
@@ -75,6 +77,7 @@ export function createHistory(deps: HistoryDeps): HistoryLoader {
 
   return {
     queryList,
+    markRead,
     reset() {
       generation += 1
       nextReqMessageID = undefined

@@ -2,8 +2,7 @@
 // starts again on the mine tab. A tap while the request runs is dropped, and a failed IM sign-out
 // is logged without keeping the token on the device.
 import type { ApiResponse } from '@/types'
-
-export const MINE_TAB = '/pages/my/my'
+import { MINE_TAB } from '../mine'
 
 export const TIPS = [
   '1、身份信息、账号信息等权限；',

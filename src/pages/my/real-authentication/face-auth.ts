@@ -4,8 +4,7 @@ import type { ChooseImageResult } from '@/platform/media'
 import type { UploadSource } from '@/config/api'
 import type { ApiResponse, UploadResult } from '@/types'
 import type { IdentityItem } from '../authentication/identity'
-
-export const MINE_TAB = '/pages/my/my'
+import { MINE_TAB } from '../mine'
 
 export interface FaceAuthDeps {
   /** resolves when reading storage is allowed, rejects when refused */

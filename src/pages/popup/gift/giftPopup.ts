@@ -2,11 +2,10 @@
 // category in pages of 8, one selection kept across categories and openings, a quantity, and the
 // give request whose success is handed to the host page.
 import { reactive } from 'vue'
+import { SEND_GIFT } from '@/pages/msg/chat/gift-handover'
 import type { ApiResponse, Gift, GiftListData, GiftNotice } from '@/types'
 
 export const PAGE_SIZE = 8
-export const GIFT_LOAD = 'giftLoad'
-export const SEND_GIFT = 'sendGift'
 export const CLOSE = 'closeSubNVues'
 export const TOP_UP_ROUTE = '/pages/my/top-up/top-up'
 /**
@@ -108,7 +107,7 @@ export function createGiftPopup(deps: GiftPopupDeps) {
   /** "赠送": one request at a time; its success goes to the host, reloads the balance and closes. */
   async function give(): Promise<void> {
     if (state.giving) return
-    const gift = state.currents.includes(-1) ? undefined : selected()
+    const gift = selected()
     if (!gift) {
       deps.toast('请选择礼物!')
       return

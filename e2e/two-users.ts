@@ -1,0 +1,41 @@
+// Two demo users in two browser contexts against the stand-in without seeded users, for the
+// conversation and messages-tab runs.
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness'
+
+export const A = { mobile: '13800000001', name: '演示·小明' }
+export const B = { mobile: '13800000002', name: '演示·小红' }
+export const CHAT = 'pages/msg/chat/chat'
+
+export const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
+export const chat = (page: Page) => section(page, CHAT)
+
+/** Sends a text from the open conversation and waits for its own bubble. */
+export async function send(page: Page, text: string): Promise<void> {
+  const c = chat(page)
+  await c.locator('[data-test="chat-input"]').fill(text)
+  await c.locator('[data-test="chat-send"]').click()
+  await c.locator('[data-location="right"] [data-test="bubble-text"]', { hasText: text }).first().waitFor({ state: 'visible' })
+}
+
+export interface TwoUsers {
+  h: Harness
+  pageA: Page
+  pageB: Page
+  idA: number
+}
+
+/** The stand-in with A and B signed in, a page each (iOS); the stand-in stops again when a sign-in fails. */
+export async function startTwoUsers(): Promise<TwoUsers> {
+  const h = await startHarness({ env: { SEED_USERS: '0' } })
+  try {
+    const a = await h.signIn(A.mobile)
+    const b = await h.signIn(B.mobile)
+    const pageA = await h.newPage({ token: a.token, platform: 'ios' })
+    const pageB = await h.newPage({ token: b.token, platform: 'ios' })
+    return { h, pageA, pageB, idA: Number(a.userinfo.id) }
+  } catch (err) {
+    await h.stop()
+    throw err
+  }
+}
