@@ -53,3 +53,14 @@ export function generateRandomNumber(min: number, max: number, random: () => num
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+/** A JSON object read from a text (a page parameter, a message field); no text, bad JSON, an array or a plain value give null. */
+export function parseRecord<T extends object = Record<string, any>>(text: unknown): T | null {
+  if (typeof text !== 'string' || !text) return null
+  try {
+    const value = JSON.parse(text) as unknown
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null
+  } catch {
+    return null
+  }
+}

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { DownloadTask, InstallError, Runtime } from '@/platform/runtime'
 import { mayBeSkipped, packageKind, type UpdateInfo } from '@/config/update'
+import { parseRecord } from '@/config/format'
 
 export const NOT_WIFI = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？'
 
@@ -155,11 +156,5 @@ export function progressWidth(downSize: number, fileSize: number): string {
 
 /** The update record the page receives; null when it is missing or unreadable. */
 export function parseUpdateInfo(text: string | undefined): UpdateInfo | null {
-  if (!text) return null
-  try {
-    const info = JSON.parse(text) as UpdateInfo | null
-    return info && typeof info === 'object' && !Array.isArray(info) ? info : null
-  } catch {
-    return null
-  }
+  return parseRecord<UpdateInfo>(text)
 }

@@ -1,6 +1,7 @@
 // The profile completion page's rules: what it was handed, its checks, the save body and the
 // birthday picker's dates.
 import type { LocationInfo, Userinfo } from '@/types'
+import { parseRecord } from '@/config/format'
 import type { RegisterFields } from '../register/register-form'
 
 export const AVATAR_PLACEHOLDER = '/static/login/upload.png'
@@ -16,16 +17,6 @@ export interface Handover {
   query: Partial<RegisterFields>
   /** the new account's record with its token (type 2) */
   userinfo: Userinfo | ''
-}
-
-function parseRecord<T>(text: string | undefined): T | null {
-  if (!text) return null
-  try {
-    const value = JSON.parse(text) as unknown
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
-  } catch {
-    return null
-  }
 }
 
 /** Any `type` given makes the page the second road (an existing account without profile). */

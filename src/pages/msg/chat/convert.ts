@@ -1,6 +1,7 @@
 // One IM message to at most one list entry of the conversation page.
 import { MessageType, type ImMessage, type CustomMessage } from '@/platform/im/types'
 import { peerAddress } from './peer-address'
+import { parseRecord } from '@/config/format'
 import type { CallSignal, ChatAudio, ChatCallKit, ChatFrom, ChatImage, ChatItem, GiftNotice, VoiceNotice } from './types'
 
 export interface ConvertContext {
@@ -42,16 +43,6 @@ export function disposeGroupType(nick: string, operationType: number, newGroupNa
 
 function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function parseRecord(text: unknown): Record<string, any> | null {
-  if (typeof text !== 'string') return null
-  try {
-    const v = JSON.parse(text)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
 }
 
 function isSelf(from: string, selfId: string | number | undefined): boolean {

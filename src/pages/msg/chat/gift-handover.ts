@@ -12,10 +12,15 @@ export const SEND_GIFT = 'sendGift'
 
 let counter = 0
 
+/** What every tag of one popup window id on one host route starts with. */
+export function handoverPrefix(popupId: string, hostRoute: string): string {
+  return `${popupId}@${hostRoute}#`
+}
+
 /** A tag unique to one host page instance and its popup window id. */
 export function handoverTag(popupId: string, hostRoute: string): string {
   counter += 1
-  return `${popupId}@${hostRoute}#${counter}`
+  return `${handoverPrefix(popupId, hostRoute)}${counter}`
 }
 
 export function isOwnHandover(tag: unknown, own: string): boolean {

@@ -1,6 +1,7 @@
 // The real-name form's checks and its hand-over to the photo page. The identity data goes through
 // the host's address builder, which keeps it in page memory, out of the browser's address bar.
 import { isMobile } from '@/pages/login/phone'
+import { parseRecord } from '@/config/format'
 
 export const REAL_AUTH_ROUTE = '/pages/my/real-authentication/real-authentication'
 
@@ -32,13 +33,7 @@ export function identityItem(input: IdentityInput): IdentityItem {
 
 /** The photo page's `item`; empty fields when it is missing or unreadable. */
 export function readIdentityItem(text: string | undefined): IdentityItem {
-  let value: Partial<IdentityItem> | null = null
-  try {
-    value = text ? (JSON.parse(text) as Partial<IdentityItem> | null) : null
-  } catch {
-    value = null
-  }
-  const v = value && typeof value === 'object' ? value : {}
+  const v = parseRecord<Partial<IdentityItem>>(text) ?? {}
   return {
     real_name: typeof v.real_name === 'string' ? v.real_name : '',
     phone: typeof v.phone === 'string' ? v.phone : '',
