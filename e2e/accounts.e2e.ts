@@ -1,9 +1,9 @@
 // Accounts as people use them: a new number signs in, completes its profile and lands on the home
 // tab; a demo account deletes itself and the app starts again, signed out, on the mine tab.
-import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { SMS_CODE, startHarness, type Harness } from './harness'
+import { expectHome, nativeToast, section, stackOf, storedToken, topRoute } from './pages'
+import { solidPng } from './png'
 
 let h: Harness
 
@@ -14,62 +14,14 @@ afterAll(async () => {
   await h?.stop()
 })
 
-const pageOf = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = window.__host!.getCurrentPages()
-    return pages[pages.length - 1]?.route
-  })
-
-const nativeToast = (page: Page, text: string) => page.locator('[data-native-toast]', { hasText: text }).waitFor({ state: 'visible' })
-
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
-/** A 24×24 PNG of one colour, as a picked photo. */
-function photo(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    typed.copy(out, 4)
-    out.writeUInt32BE(crc(typed), 8 + data.length)
-    return out
-  }
-  const size = 24
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2 // RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [250, 112, 158]).flat())])
-  const raw = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 describe('account journeys', () => {
   it('a new number signs in by SMS code, completes the profile and lands on the home tab', async () => {
     const mobile = '13912340001'
     const page = await h.newPage({ path: '/?e2e=accounts' })
-    const mine = pageOf(page, 'pages/my/my')
+    const mine = section(page, 'pages/my/my')
     await mine.getByText('登录/注册', { exact: true }).click()
 
-    const login = pageOf(page, 'pages/login/login')
+    const login = section(page, 'pages/login/login')
     await login.locator('.login-page').waitFor({ state: 'visible' })
     await login.getByPlaceholder('请输入手机号').fill(mobile)
     await login.getByText('获取验证码', { exact: true }).click()
@@ -79,7 +31,7 @@ describe('account journeys', () => {
     await login.getByText('同意协议并登录', { exact: true }).click()
 
     // A new account goes to the completion page first; its token stays out of the address bar and storage.
-    const form = pageOf(page, 'pages/login/perfect-information/perfect-information')
+    const form = section(page, 'pages/login/perfect-information/perfect-information')
     await form.locator('.profile').waitFor({ state: 'visible' })
     expect(await storedToken(page)).toBe('')
     expect(page.url()).not.toMatch(/token|userinfo/)
@@ -87,13 +39,13 @@ describe('account journeys', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await form.locator('[data-test="avatar"]').click()
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo() })
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(24, 24, [250, 112, 158]) })
     await expect.poll(() => form.locator('[data-test="avatar"] img').getAttribute('src')).toMatch(/^blob:/)
 
     await form.getByPlaceholder('请输入昵称').fill('新来的小林')
 
     await form.locator('[data-test="city"]').click()
-    const picker = pageOf(page, 'pages/citys-pages/citys-pages')
+    const picker = section(page, 'pages/citys-pages/citys-pages')
     const entry = (name: string) => picker.locator('[data-test="entry"]', { hasText: name }).first()
     await entry('广东省').click()
     await entry('广州市').click()
@@ -108,9 +60,7 @@ describe('account journeys', () => {
     await form.locator('.agreement-row .c-radio').click()
     await form.getByText('保存', { exact: true }).click()
 
-    await nativeToast(page, '登录成功')
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/index/index')
-    await pageOf(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expectHome(page)
 
     const token = await storedToken(page)
     expect(token).toMatch(/.{16,}/)
@@ -127,12 +77,12 @@ describe('account journeys', () => {
     const mobile = '13800000003'
     const { token, userinfo } = await h.signIn(mobile)
     const page = await h.newPage({ token, path: '/?e2e=accounts' })
-    const mine = pageOf(page, 'pages/my/my')
+    const mine = section(page, 'pages/my/my')
     await mine.getByText(String(userinfo.nickname), { exact: true }).waitFor({ state: 'visible' })
 
     // the settings page, which links here, belongs to another part of the app: open the page directly
     await page.evaluate(() => window.__host!.navigateTo('/pages/my/logout/logout'))
-    const deletion = pageOf(page, 'pages/my/logout/logout')
+    const deletion = section(page, 'pages/my/logout/logout')
     const button = deletion.getByRole('button', { name: '注销账号' })
     await button.waitFor({ state: 'visible' })
     expect(await button.isDisabled()).toBe(true)
@@ -141,8 +91,8 @@ describe('account journeys', () => {
     await button.click()
 
     await nativeToast(page, '账号已注销')
-    await expect.poll(() => page.evaluate(() => window.__host!.getCurrentPages().map((p) => p.route))).toEqual(['pages/my/my'])
-    await pageOf(page, 'pages/my/my').getByText('登录/注册', { exact: true }).waitFor({ state: 'visible' })
+    await expect.poll(() => stackOf(page)).toEqual(['pages/my/my'])
+    await section(page, 'pages/my/my').getByText('登录/注册', { exact: true }).waitFor({ state: 'visible' })
     expect(await storedToken(page)).toBe('')
 
     const deleted = (await h.control.requests()).filter((r) => r.path === '/api/user/logout')
@@ -164,7 +114,7 @@ describe('account journeys', () => {
     expect(frame.width).toBeLessThan(1280)
     const inFrame = async (route: string, selector: string) => {
       await page.evaluate((r) => window.__host!.navigateTo(r), route)
-      const target = pageOf(page, route.slice(1).split('?')[0]).locator(selector)
+      const target = section(page, route.slice(1).split('?')[0]).locator(selector)
       await target.waitFor({ state: 'visible' })
       const box = (await target.boundingBox())!
       return [box.x >= frame.x - 1, box.x + box.width <= frame.x + frame.width + 1, box.y + box.height <= frame.y + frame.height + 1]

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
+import { section, stackOf } from './pages'
 
 let h: Harness
 
@@ -19,17 +20,16 @@ afterAll(async () => {
   await h?.stop()
 })
 
-const routes = (page: Page) => page.evaluate(() => window.__host!.getCurrentPages().map((p) => p.route))
 const checks = async () => (await h.control.requests()).filter((r) => r.path === '/api/version/checkVersion').length
 
 async function openWithUpdate(): Promise<Page> {
   const page = await h.newPage({ path: '/?e2e=update', platform: 'android' })
-  const dialog = page.locator('section.host-page[data-route="pages/app-update"]')
+  const dialog = section(page, 'pages/app-update')
   await dialog.getByText('发现新版本V1.2.0').waitFor({ state: 'visible', timeout: 15_000 })
   // the note arrived whole, and the dialog lies over the mine tab
   await dialog.getByText('修复了已知问题 & 提升了稳定性').waitFor({ state: 'visible' })
   await dialog.getByText('优化 100% 的 #聊天 体验').waitFor({ state: 'visible' })
-  expect(await routes(page)).toEqual(['pages/my/my', 'pages/app-update'])
+  expect(await stackOf(page)).toEqual(['pages/my/my', 'pages/app-update'])
   return page
 }
 
@@ -42,7 +42,7 @@ async function restarted(page: Page, before: number): Promise<void> {
 describe('the update flow', () => {
   it('downloads the package, installs it and restarts on the new version', async () => {
     const page = await openWithUpdate()
-    const dialog = page.locator('section.host-page[data-route="pages/app-update"]')
+    const dialog = section(page, 'pages/app-update')
     await dialog.getByRole('button', { name: '立即升级' }).click()
     // off Wi-Fi the app asks first
     const notWifi = page.locator('[data-modal]', { hasText: '当前网络非WIFI' })
@@ -57,7 +57,7 @@ describe('the update flow', () => {
     await Promise.all([page.waitForEvent('load'), done.locator('.host-modal__confirm').click()])
 
     await restarted(page, before)
-    expect(await routes(page)).toEqual(['pages/my/my'])
+    expect(await stackOf(page)).toEqual(['pages/my/my'])
     const installed = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -76,15 +76,15 @@ describe('the update flow', () => {
 
   it('closing the dialog skips this version at the next start', async () => {
     const page = await openWithUpdate()
-    const dialog = page.locator('section.host-page[data-route="pages/app-update"]')
+    const dialog = section(page, 'pages/app-update')
     await dialog.locator('[data-test="close"]').click()
-    await expect.poll(() => routes(page)).toEqual(['pages/my/my'])
+    await expect.poll(() => stackOf(page)).toEqual(['pages/my/my'])
     expect(await page.evaluate(() => localStorage.getItem('update_ignore'))).toBe('"1.2.0"')
 
     const before = await checks()
     await page.reload()
     await restarted(page, before)
-    expect(await routes(page)).toEqual(['pages/my/my'])
+    expect(await stackOf(page)).toEqual(['pages/my/my'])
     expect(h.errors).toEqual([])
     await page.context().close()
   })

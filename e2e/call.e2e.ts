@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
+import { section, stackOf, waitFor } from './pages'
 
 const A_MOBILE = '13800000001' // 演示·小明
 const B_MOBILE = '13800000002' // 演示·小红
@@ -28,18 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.stop()
 })
-
-const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
-const stackOf = (page: Page) => page.evaluate(() => window.__host!.getCurrentPages().map((p) => p.route))
-
-async function waitFor(check: () => Promise<boolean>, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    if (await check()) return
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
 
 function frameOf(payload: string | Buffer): { op?: string; id?: number; userID?: unknown; ok?: unknown } | null {
   try {

@@ -3,10 +3,11 @@
 // after a reload, and a history of 300 messages opens and pages without a long task.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
-import { A, B, chat, section, send, startTwoUsers } from './two-users'
+import { section } from './pages'
+import { solidPng } from './png'
+import { A, B, chat, send, startTwoUsers } from './two-users'
 
 const HOME = 'pages/index/index'
 
@@ -30,37 +31,6 @@ async function bubbles(page: Page): Promise<string[]> {
         })
         .reverse(),
     )
-}
-
-/** A 120 × 80 PNG (red), built here so the test ships no file. */
-function tinyPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const W = 120
-  const H = 80
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(W, 0)
-  ihdr.writeUInt32BE(H, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8)
-  const row = [0, ...Array.from({ length: W }, () => [240, 60, 90, 255]).flat()]
-  const raw = Buffer.from(Array.from({ length: H }, () => row).flat())
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 async function installLongTaskProbe(page: Page): Promise<void> {
@@ -147,7 +117,7 @@ describe('a conversation between two users', () => {
     await send(pageA, '你好，我是小明')
     const chooser = pageA.waitForEvent('filechooser')
     await chat(pageA).locator('[data-test="chat-icon-1"]').click()
-    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: tinyPng() })
+    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(120, 80, [240, 60, 90, 255]) })
     await chat(pageA).locator('[data-location="right"] [data-test="bubble-image"] img').first().waitFor({ state: 'visible', timeout: 15_000 })
 
     const live = chat(pageB)

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SMS_CODE, startHarness, type Harness } from './harness'
+import { section, waitFor as waitUntil } from './pages'
 
 let h: Harness
 const MOBILE = '13800000002' // 演示·小红
@@ -14,20 +15,13 @@ afterAll(async () => {
   await h?.stop()
 })
 
-const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
 const HOME = 'pages/index/index'
+
+// The waits of this file give up after 10 s.
+const waitFor = (check: () => Promise<boolean>, what: string) => waitUntil(check, what, 10_000)
 
 async function userListCalls(): Promise<any[]> {
   return (await h.control.requests()).filter((r) => r.path === '/api/index/userList').map((r) => r.body)
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    if (await check()) return
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
 }
 
 /** Waits until the pager has brought this list fully on screen. */

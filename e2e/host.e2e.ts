@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
+import { section, stackOf } from './pages'
 
 let h: Harness
 
@@ -11,7 +12,6 @@ afterAll(async () => {
   await h?.stop()
 })
 
-const stackOf = (page: Page) => page.evaluate(() => window.__host!.getCurrentPages().map((p) => p.route))
 const hookLog = (page: Page) => page.evaluate(() => window.__hostLog!.splice(0))
 const visibleRoute = (page: Page) =>
   page.evaluate(() =>
@@ -23,7 +23,7 @@ const visibleRoute = (page: Page) =>
 describe('app host in a phone-sized Chromium', () => {
   it('boots on the mine tab with the tab bar drawn', async () => {
     const page = await h.newPage({ quiet: true })
-    const mine = page.locator('section.host-page[data-route="pages/my/my"]')
+    const mine = section(page, 'pages/my/my')
     await mine.waitFor({ state: 'visible' })
     const tabs = mine.locator('.host-tab-bar__item')
     await expect(tabs.allTextContents()).resolves.toEqual(['首页', '动态', '消息', '我的'])

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
-import { A, B, chat, section, send, startTwoUsers } from './two-users'
+import { section } from './pages'
+import { A, B, chat, send, startTwoUsers } from './two-users'
 
 const C = { mobile: '13800000003' }
 const MSG = 'pages/msg/msg'

@@ -2,12 +2,12 @@
 // conversation and messages-tab runs.
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
+import { section } from './pages'
 
 export const A = { mobile: '13800000001', name: '演示·小明' }
 export const B = { mobile: '13800000002', name: '演示·小红' }
 export const CHAT = 'pages/msg/chat/chat'
 
-export const section = (page: Page, route: string) => page.locator(`section.host-page[data-route="${route}"]`)
 export const chat = (page: Page) => section(page, CHAT)
 
 /** Sends a text from the open conversation and waits for its own bubble. */
