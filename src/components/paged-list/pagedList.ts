@@ -22,6 +22,11 @@ export interface LoadOutcome<T> {
 export interface PagedListOptions<T> {
   fetchPage: FetchPage<T>
   pageSize?: number
+  /**
+   * A failed reload or refresh keeps the rows shown, and where the list stood, instead of emptying
+   * it; a list that shows nothing still ends empty.
+   */
+  keepRowsOnFailure?: boolean
   /** Runs after every load of the current generation ends, with or without rows. */
   onSettled?: (outcome: LoadOutcome<T>) => void
 }
@@ -87,6 +92,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } else if (kind === 'more') {
       // Keep what is shown; the next reach of the foot (or a tap on the error text) tries again.
       error.value = true
+    } else if (options.keepRowsOnFailure && items.value.length) {
+      // The request service has shown the failure; the list stays as it was.
     } else {
       items.value = []
       pagesShown.value = 0

@@ -6,7 +6,7 @@ import { mountPage, resetHost } from '@/host/testing'
 import type { CallRecord } from '@/types'
 import { msgApi, resetFakeServices } from './fakeServices'
 import PagedList from '@/components/paged-list/paged-list.vue'
-import { callRecordLoader, CALL_PAGE_SIZE, chargeLine, keepRowsOnFailure, noticeLoader, NOTICE_PAGE_SIZE } from './notices'
+import { callRecordLoader, CALL_PAGE_SIZE, chargeLine, noticeLoader, NOTICE_PAGE_SIZE } from './notices'
 
 vi.mock('./services', () => import('./fakeServices'))
 
@@ -103,11 +103,11 @@ describe('system notices', () => {
 
 describe('a failed reload keeps the rows shown', () => {
   function callList(): PagingState<CallRecord> {
-    const list: PagingState<CallRecord> = createPagedList<CallRecord>({
-      fetchPage: keepRowsOnFailure(callRecordLoader(msgApi.getVoiceVideoList), (): CallRecord[] => list.items.value, CALL_PAGE_SIZE),
+    return createPagedList<CallRecord>({
+      fetchPage: callRecordLoader(msgApi.getVoiceVideoList),
       pageSize: CALL_PAGE_SIZE,
+      keepRowsOnFailure: true,
     })
-    return list
   }
   const pagesAsked = () => msgApi.getVoiceVideoList.mock.calls.map((c) => c[0].page)
 

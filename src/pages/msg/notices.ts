@@ -37,34 +37,3 @@ export function noticeLoader(getNoticeList: () => Promise<{ data?: NoticeItem[] 
     return Array.isArray(res.data) ? res.data : []
   }
 }
-
-/**
- * The list control empties itself when a first-page load fails; a notice page keeps what it showed.
- * So a failed first page answers the rows held, and later pages are counted from those rows: a list
- * restored whole goes on after its last full page, and one that had ended asks nothing more.
- * `kept` learns the answer that stands for a failure, so the host can tell it from a real one.
- */
-export function keepRowsOnFailure<T>(
-  load: (page: number) => Promise<T[]>,
-  held: () => readonly T[],
-  pageSize: number,
-  warn: (...args: unknown[]) => void = () => {},
-  kept: (rows: T[]) => void = () => {},
-): (page: number) => Promise<T[]> {
-  return async (page) => {
-    if (page > 1) {
-      const count = held().length
-      if (count === 0 || count % pageSize !== 0) return []
-      return load(count / pageSize + 1)
-    }
-    try {
-      return await load(1)
-    } catch (err) {
-      // The request service has shown the failure.
-      warn('first page not loaded, keeping the rows shown:', err)
-      const rows = [...held()]
-      kept(rows)
-      return rows
-    }
-  }
-}
