@@ -95,7 +95,7 @@ describe('"确认"', () => {
     ['from a list on the settings page: back, its refresh', { id: '1', content: 'hi', accost_type: '1', popup: 'true' }, settings, 'refresh'],
     ['initDefault without popup: back, nothing called', { initDefault: 'true' }, settings, null],
     ['from "添加搭讪": back, the settings page refreshes', {}, settings, 'refresh'],
-  ])('%s', async (_name, query, makeBelow, called) => {
+  ] as [string, Record<string, string>, typeof settings, string | null][])('%s', async (_name, query, makeBelow, called) => {
     const below = makeBelow()
     t.pages = [below, self]
     await open(query)
