@@ -91,13 +91,20 @@ export const BODY_KEYS = [
   'weight',
 ] as const
 
-/** Every key with a value goes; empty text, null and absent do not; 0 and "0" do. */
+/** Gender of an account whose profile was never completed; the server takes only 0 or 1. */
+const GENDER_NOT_SET = 2
+
+/**
+ * Every key with a value goes; empty text, null and absent do not; 0 and "0" do. A gender not yet
+ * set stays out, or the server would refuse the whole save.
+ */
 export function profileBody(values: ProfileValues): Record<string, unknown> {
   const body: Record<string, unknown> = {}
   const source = values as unknown as Record<string, unknown>
   for (const key of BODY_KEYS) {
     const v = source[key]
     if (v === '' || v === null || v === undefined) continue
+    if (key === 'gender' && Number(v) === GENDER_NOT_SET) continue
     body[key] = v
   }
   return body

@@ -10,6 +10,7 @@ describe('the profile body', () => {
   it.each([
     ['opened and saved at once: copied fields, gender and is_pao as loaded, no avatar or voice', { nickname: '小明', height: '170cm', gender: 1, is_pao: 0 }, { nickname: '小明', height: '170cm', is_pao: 0, gender: 1 }],
     ['empty text, null and absent are left out', { bio: '', job: null as never, home: undefined as never, gender: 1 }, { gender: 1 }],
+    ['a gender not yet set (2) stays out', { gender: 2, nickname: 'x' }, { nickname: 'x' }],
     ['0 and "0" are kept', { gender: 0, is_pao: '0', feeling: 0 }, { feeling: 0, is_pao: '0', gender: 0 }],
     ['avatar and voice_sign go when uploaded this visit', { avatar: '/uploads/a.jpg', voice_sign: '/uploads/v.webm', gender: 1 }, { avatar: '/uploads/a.jpg', voice_sign: '/uploads/v.webm', gender: 1 }],
   ])('%s', (_name, values, body) => {
