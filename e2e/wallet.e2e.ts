@@ -74,7 +74,7 @@ describe('the wallet and a withdrawal', () => {
     await expect.poll(() => wd.locator('[data-test="withdraw-score"]').innerText()).toBe(`￥${before}`)
 
     const noAccount = nativeToast(pageB, '当前无收款账户，请添加')
-    await wd.getByRole('button', { name: '收款账户', exact: true }).click()
+    await wd.getByRole('button', { name: /^收款账户/ }).click()
     await noAccount
     const add = section(pageB, ADD)
     await add.waitFor({ state: 'visible' })
@@ -85,7 +85,7 @@ describe('the wallet and a withdrawal', () => {
 
     // the new account is offered, not chosen
     expect(await wd.locator('[data-test="account-label"]').innerText()).toBe('请选择收款账户')
-    await wd.getByRole('button', { name: '收款账户', exact: true }).click()
+    await wd.getByRole('button', { name: /^收款账户/ }).click()
     await pageB.locator('.van-picker__confirm').click()
     await expect.poll(() => wd.locator('[data-test="account-label"]').innerText()).toBe('李小红(支付宝)')
 

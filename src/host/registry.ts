@@ -83,6 +83,25 @@ export const glyphs = {
   help: '\uE620',
 } as const
 
+/** The accessible name of each popup window, by id. */
+export const popupLabels: Record<string, string> = {
+  aKeyLine: '一键搭讪',
+  commont: '评论回复',
+  share: '分享',
+  gift: '礼物',
+  callGift: '礼物',
+  pay: '支付',
+  voice: '录音',
+}
+
+/** What each glyph button does, for screen readers: the glyph itself says nothing. */
+export const glyphNames: Record<string, string> = {
+  [glyphs.moreDots]: '更多',
+  [glyphs.moreVertical]: '更多',
+  [glyphs.edit]: '编辑',
+  [glyphs.help]: '帮助',
+}
+
 const glyph = (g: string, fontSize: number): TitleBarButton => ({ glyph: g, fontSize })
 const text = (t: string, width: number, extra: Partial<TitleBarButton> = {}): TitleBarButton => ({
   text: t,

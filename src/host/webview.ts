@@ -7,6 +7,8 @@ export interface WebViewState {
   zIndex: number
   animation: string
   duration: number
+  /** the frame's accessible name */
+  title: string
 }
 
 export const webViews = shallowReactive<WebViewState[]>([])
@@ -19,6 +21,7 @@ export interface WebViewOptions {
   zIndex?: number
   animation?: string
   duration?: number
+  title?: string
 }
 
 /** Opens a local page full-screen over everything; close() removes it. */
@@ -30,6 +33,7 @@ export function openWebView(path: string, options: WebViewOptions = {}): WebView
     zIndex: options.zIndex ?? 999,
     animation: options.animation ?? 'none',
     duration: options.duration ?? 0,
+    title: options.title ?? '网页',
   }
   webViews.push(state)
   return { close: () => closeWebView(state.id) }

@@ -6,7 +6,7 @@ export const ADVERTISE_PAGE = 'hybrid/html/advertise/advertise.html'
 export const ADVERTISE_TIME = 4000
 
 export function startInit(platform: string): void {
-  const view = openWebView(ADVERTISE_PAGE, { zIndex: 999, animation: 'fade-in', duration: 500 })
+  const view = openWebView(ADVERTISE_PAGE, { zIndex: 999, animation: 'fade-in', duration: 500, title: '启动页' })
   if (platform !== 'ios') getAppInfo(0)
   setTimeout(() => view.close(), ADVERTISE_TIME)
 }

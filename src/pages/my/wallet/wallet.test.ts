@@ -195,7 +195,7 @@ describe('withdraw page', () => {
   it('without accounts a tap on "收款账户" says so and opens the add-account page', async () => {
     handler = (p) => (p === '/api/withdraw/bankAccountList' ? json({ code: 1, data: [] }) : undefined)
     const wrapper = await open()
-    await wrapper.find('[aria-label=收款账户]').trigger('click')
+    await wrapper.find('[data-test=account-line]').trigger('click')
     expect(host.nativeToasts).toEqual(['当前无收款账户，请添加'])
     expect(host.navigations).toEqual([{ op: 'navigateTo', url: '/pages/my/wallet/add-account/add-account' }])
   })

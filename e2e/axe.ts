@@ -1,0 +1,33 @@
+// axe-core in the page under test: injected from the npm package, run over the whole document,
+// answered as counts per impact and the critical and serious violations with their first targets.
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+
+const require = createRequire(import.meta.url)
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js')
+
+export type Impact = 'critical' | 'serious' | 'moderate' | 'minor'
+export const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor']
+
+export interface AxeReport {
+  counts: Record<Impact, number>
+  /** critical and serious ones: "rule-id (impact): target, target" */
+  blocking: string[]
+}
+
+export async function audit(page: Page): Promise<AxeReport> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }))
+  })
+  const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 } as Record<Impact, number>
+  const blocking: string[] = []
+  for (const v of violations) {
+    const impact = (v.impact ?? 'minor') as Impact
+    counts[impact] += v.targets.length
+    if (impact === 'critical' || impact === 'serious') blocking.push(`${v.id} (${impact}): ${v.targets.slice(0, 4).join(' | ')}`)
+  }
+  return { counts, blocking }
+}
