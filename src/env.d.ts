@@ -10,3 +10,4 @@ declare module '*/ensure-chromium.mjs' {
   export function findChromium(): string | undefined
   export function ensureChromium(): string
 }
+

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { startHost } from './host/boot'
+import { vTap } from './host/tap'
 import { onLaunch } from './launch'
 
 async function main(): Promise<void> {
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
 
   const app = createApp(App)
   app.use(createPinia())
+  app.directive('tap', vTap)
   app.mount('#app')
 
   // The launch hook runs before the entry page loads, as on the phone; it must not hold the first page
