@@ -9,6 +9,7 @@ import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
 import * as follow from './follow.ts'
 import * as geocode from './geocode.ts'
+import * as help from './help.ts'
 import * as gifts from './gifts.ts'
 import * as matching from './matching.ts'
 import * as media from './media.ts'
@@ -23,6 +24,7 @@ import * as screens from './screens.ts'
 import * as upload from './upload.ts'
 import * as updates from './updates.ts'
 import * as users from './users.ts'
+import * as young from './young.ts'
 import * as wallet from './wallet.ts'
 
 /**
@@ -38,6 +40,7 @@ export interface RouteModule {
 
 /** Every route module of the server, registered in this order. Add new modules here. */
 export const routeModules: RouteModule[] = [
+  young,
   account,
   oauth,
   profile,
@@ -57,6 +60,7 @@ export const routeModules: RouteModule[] = [
   prices,
   banners,
   notices,
+  help,
   upload,
   updates,
   geocode,
