@@ -9,7 +9,7 @@ import { createLogger } from '@/config/logger'
 import { useIap, type IapChannel, type IapTransaction } from '@/platform/iap'
 import { useCommonStore } from '@/store'
 
-const log = createLogger('pages/my/purchase')
+const log = createLogger('services/purchase')
 
 export interface VerifyBody {
   order_id: string

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeIapChannel, transaction } from '@/platform/iap/fake'
 import { settle } from '@/config/testing/promises'
-import { createPurchase, type PurchaseDeps, type VerifyBody } from './purchase'
+import { createPurchase, type PurchaseDeps, type VerifyBody } from '.'
 
 vi.mock('@/config/config', () => ({ $config: {} }))
 
