@@ -123,6 +123,7 @@ describe('a top-up on the way to a call', () => {
     await submit.click()
     const sheet = pg.locator('.pay-sheet')
     await expect(sheet.locator('.pay-sheet__amount').innerText()).resolves.toBe('￥6.00')
+    if (process.env.E2E_SHOTS) await pg.screenshot({ path: `${process.env.E2E_SHOTS}/top-up-sheet.png` })
     await sheet.getByRole('button', { name: '取消' }).click()
     await waitFor(async () => (await toasts(pg)).includes('支付取消'), 'the cancel toast')
     expect(await money()).toBe(30)
@@ -144,6 +145,7 @@ describe('a top-up on the way to a call', () => {
     const rows = details.locator('[data-test="row"]')
     await rows.first().waitFor({ state: 'visible' })
     await expect(rows.allInnerTexts()).resolves.toEqual(['充值\n+60', '初始余额\n+30'])
+    if (process.env.E2E_SHOTS) await pg.screenshot({ path: `${process.env.E2E_SHOTS}/coin-details.png` })
   })
 
   it('back in the conversation the video call now rings on 小红\'s phone', async () => {
@@ -186,6 +188,7 @@ describe('a membership bought on iOS', () => {
     expect(user).toMatchObject({ is_svip: 1, is_nobility: 2 })
     await waitFor(async () => (await vip.locator('[data-test="expiry"]').innerText()) === `到期时间: ${user.svip_die_time}`, 'the SVIP date')
     await expect(vip.locator('[data-test="open"]').innerText()).resolves.toBe('已开通')
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/vip-bought.png` })
     // the transaction was finished once the server accepted it
     const queued = await page.evaluate(
       () =>
