@@ -166,6 +166,7 @@ export function creditOrder(ctx: ServerContext, orderNo: string, proof: PaymentP
     const paid = orderByNo(ctx.db, orderNo)!
     grant(ctx.db, paid)
     for (const listener of hooksOf(ctx).paid) listener(paid, ctx.db)
+    ctx.log.info(`order ${paid.order_no} (${paid.kind}, ${paid.pay_way}) paid by user ${paid.user_id}`)
     return { credited: true, order: paid }
   })
 }
