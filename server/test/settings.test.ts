@@ -1,64 +1,60 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HELP_ARTICLES } from '../src/routes/help.ts'
-import { money, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { DEMO_MAP_KEY, describeSettings, loadSettings } from '../src/settings.ts'
 
-let s: TestServer
-let ming: SignedIn
-let hong: SignedIn
-beforeAll(async () => {
-  ;({ s, ming, hong } = await startSignedIn('ming', 'hong'))
-})
-afterAll(() => s.close())
+describe('settings', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'srv-settings-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const setYoung = (id: number, on: 0 | 1) => s.ctx.db.prepare('UPDATE users SET is_young = ? WHERE id = ?').run(on, id)
-const setTextPrice = (id: number, price: number) => s.ctx.db.prepare('UPDATE users SET text_price = ? WHERE id = ?').run(price, id)
-
-describe('adolescent mode', () => {
-  const gift = () => s.ctx.db.prepare('SELECT id FROM gifts ORDER BY price LIMIT 1').get() as { id: number }
-  const spends: [string, string, () => Record<string, unknown>][] = [
-    ['a gift', '/api/speed_match/giveGiftStore', () => ({ gift_id: gift().id, give_num: 1, give_user_id: hong.id })],
-    ['a paid message', '/api/chat/chatStore', () => ({ chat_user_id: hong.id, chat_type: 'text', chat_content: '你好' })],
-    ['speed matching', '/api/speed_match/speedMatchStore', () => ({ type: 2 })],
-  ]
-
-  it.each(spends)('refuses %s while on, and takes nothing', async (_what, path, body) => {
-    setTextPrice(hong.id, 1)
-    setMoney(s, ming.id, 5000)
-    setYoung(ming.id, 1)
-    expect(await s.api(path, body(), ming.token)).toMatchObject({ code: 0, msg: '青少年模式下无法充值、消费' })
-    expect(money(s, ming.id)).toBe(5000)
-    setYoung(ming.id, 0)
+  it('has safe defaults', () => {
+    const s = loadSettings({ DB_MEMORY: '1' })
+    expect(s).toMatchObject({ port: 3000, host: '127.0.0.1', testControls: false, smsCode: undefined, mapKey: DEMO_MAP_KEY, imRefusedWords: [], demoPassword: '123456' })
+    expect(s.dataDir).toBe(path.resolve('data'))
+    expect(s.userSigSecret.length).toBeGreaterThanOrEqual(32)
   })
 
-  it('lets a free message through, and everything again once the mode is off', async () => {
-    setYoung(ming.id, 1)
-    setTextPrice(hong.id, 0)
-    expect(await s.api('/api/chat/chatStore', { chat_user_id: hong.id, chat_type: 'text', chat_content: '免费' }, ming.token)).toMatchObject({ code: 1 })
-    setYoung(ming.id, 0)
-    setTextPrice(hong.id, 1)
-    expect(await s.api('/api/chat/chatStore', { chat_user_id: hong.id, chat_type: 'text', chat_content: '付费' }, ming.token)).toMatchObject({ code: 1 })
+  it('generates the secret on first start, keeps it under DATA_DIR and reuses it', () => {
+    const first = loadSettings({ DATA_DIR: dir })
+    const file = path.join(dir, 'secrets.json')
+    expect(JSON.parse(readFileSync(file, 'utf8')).userSigSecret).toBe(first.userSigSecret)
+    expect(statSync(file).mode & 0o077).toBe(0)
+    expect(loadSettings({ DATA_DIR: dir }).userSigSecret).toBe(first.userSigSecret)
+    expect(loadSettings({ DATA_DIR: dir, DB_MEMORY: '1' }).userSigSecret).not.toBe(first.userSigSecret)
   })
 
-  it('turns on and off with the password through the app road', async () => {
-    expect(await s.api('/api/user/openYoungStore', { young_password: '8888', confirm_young_password: '8888' }, hong.token)).toMatchObject({ code: 1 })
-    const gift = s.ctx.db.prepare('SELECT id FROM gifts ORDER BY price LIMIT 1').get() as { id: number }
-    expect(await s.api('/api/speed_match/giveGiftStore', { gift_id: gift.id, give_num: 1, give_user_id: ming.id }, hong.token)).toMatchObject({
-      msg: '青少年模式下无法充值、消费',
-    })
-    expect((await s.api('/api/user/downYoungStore', { young_password: '0000' }, hong.token)).code).toBe(0)
-    expect(await s.api('/api/user/downYoungStore', { young_password: '8888' }, hong.token)).toMatchObject({ code: 1 })
+  it('keeps the pay secret beside it, adding it to a file written before it existed', () => {
+    const older = mkdtempSync(path.join(tmpdir(), 'srv-settings-old-'))
+    const file = path.join(older, 'secrets.json')
+    writeFileSync(file, JSON.stringify({ userSigSecret: 's'.repeat(40) }))
+    const s = loadSettings({ DATA_DIR: older })
+    expect(s.userSigSecret).toBe('s'.repeat(40))
+    expect(s.paySecret.length).toBeGreaterThanOrEqual(32)
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ userSigSecret: 's'.repeat(40), paySecret: s.paySecret })
+    expect(loadSettings({ DATA_DIR: older }).paySecret).toBe(s.paySecret)
+    expect(loadSettings({ DATA_DIR: older, PAY_SECRET: 'p'.repeat(40) }).paySecret).toBe('p'.repeat(40))
+    rmSync(older, { recursive: true, force: true })
   })
-})
 
-describe('help articles', () => {
-  it('pages the titles in order and answers one article\'s HTML', async () => {
-    const first = await s.api('/api/help/getHelpList', { page: 1, limit: 5 }, ming.token)
-    expect(first.data.data.map((a: { title: string }) => a.title)).toEqual(HELP_ARTICLES.slice(0, 5).map((a) => a.title))
-    const second = await s.api('/api/help/getHelpList', { page: 2, limit: 5 }, ming.token)
-    expect(second.data.data).toHaveLength(HELP_ARTICLES.length - 5)
-    const detail = await s.api('/api/help/getHelpDetail', { id: first.data.data[0].id }, ming.token)
-    expect(detail.data.content).toBe(HELP_ARTICLES[0].content)
-    expect(await s.api('/api/help/getHelpDetail', { id: 99999 }, ming.token)).toMatchObject({ code: 0, msg: '文章不存在' })
-    expect((await s.api('/api/help/getHelpList', {})).code).toBe(401)
+  it('prints secrets masked', () => {
+    const s = loadSettings({ DB_MEMORY: '1', SMS_CODE: '654321', MAP_KEY: 'k'.repeat(32), DEMO_PASSWORD: 'pass-of-demos' })
+    const text = describeSettings(s).join('\n')
+    for (const secret of [s.userSigSecret, s.paySecret, '654321', 'k'.repeat(32), 'pass-of-demos']) expect(text).not.toContain(secret)
+    expect(describeSettings(loadSettings({ DB_MEMORY: '1' })).join('\n')).not.toContain('123456')
+    expect(text).toContain('TEST_CONTROLS=0')
+  })
+
+  it.each([
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: 'abc' }, 'PORT'],
+    [{ SMS_CODE: '12ab' }, 'SMS_CODE'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+  ])('refuses %j', (env, name) => {
+    expect(() => loadSettings({ DB_MEMORY: '1', ...env })).toThrow(name)
+  })
+
+  it('reads the refused words as a comma list', () => {
+    expect(loadSettings({ DB_MEMORY: '1', IM_REFUSED_WORDS: ' 赌博, 诈骗 ,,' }).imRefusedWords).toEqual(['赌博', '诈骗'])
   })
 })

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context.ts'
 import type { DB } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { tokenOf } from '../http/api.ts'
-import { envelope } from '../http/envelope.ts'
+import { envelope, fail } from '../http/envelope.ts'
+import { addOrderGuard } from '../services/orders.ts'
 
 export const YOUNG_REFUSAL = '青少年模式下无法充值、消费'
 
@@ -17,20 +18,23 @@ const paidMessage: Spends = (db, _user, body) => {
   return (peer?.text_price ?? 0) > 0
 }
 
-/** The operations that spend or buy, and when a request of theirs does. */
+/** The operations that spend coins, and when a request of theirs does. */
 export const SPENDING: Record<string, Spends> = {
   '/api/speed_match/giveGiftStore': always,
   '/api/chat/chatStore': paidMessage,
   '/api/speed_match/speedMatchStore': always,
-  '/api/recharge/sendPay': always,
-  '/api/nobility/sendPay': always,
 }
 
 /**
  * While a user's adolescent mode is on, every operation that spends coins or buys them is refused
- * before it runs, whatever the app shows. One guard over the list keeps the rule in one place.
+ * before it runs, whatever the app shows: the spending operations by one guard over their list,
+ * the purchases by the order guard.
  */
 export default async function youngRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // buying coins, membership or the matchmaker role: every order passes the order guards
+  addOrderGuard(ctx, (user) => {
+    if (user.is_young === 1) throw fail(YOUNG_REFUSAL)
+  })
   app.addHook('preHandler', async (req: FastifyRequest, reply) => {
     if (req.method !== 'POST') return
     const spends = SPENDING[req.routeOptions.url ?? '']
