@@ -12,7 +12,7 @@ import { requireUser } from '../services/users.ts'
 const MAX_PHOTOS = 99
 
 /** The short clip the seeded album videos play. */
-export const SEED_VIDEO = '/uploads/seed/video/clip-1.webm'
+export const SEED_VIDEO = '/uploads/seed/feed/clip.mp4'
 const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003']
 
 export const migrations: Migration[] = [
