@@ -60,7 +60,7 @@ describe('album videos', () => {
   it('the demo accounts and some seeded users have videos to play', async () => {
     const own = await s.api('/api/video/videoList', {}, hong.token)
     expect(own.data.total).toBe(3)
-    expect(own.data.data[0].image_format).toMatch(/^https?:\/\/.+\.(webm|mp4)$/)
+    expect(own.data.data[0].image_format).toMatch(/^https?:\/\/.+\/uploads\/seed\/feed\/clip\.mp4$/)
     const seeded = s.ctx.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM videos v JOIN users u ON u.id = v.user_id WHERE u.mobile IS NULL').get() as { n: number }
     expect(seeded.n).toBeGreaterThan(0)
     const other = await s.api('/api/video/videoList', { user_id: ming.id, page: 1, limit: 15 }, hong.token)

@@ -8,11 +8,12 @@ import { isUploadPath, pageWindow, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { claimUpload } from '../services/uploads.ts'
 import { requireUser } from '../services/users.ts'
+import { CLIP_PATH } from './dynamic.ts'
 
 const MAX_PHOTOS = 99
 
-/** The short clip the seeded album videos play. */
-export const SEED_VIDEO = '/uploads/seed/feed/clip.mp4'
+/** The seeded album videos play the feed's clip. */
+export const SEED_VIDEO = CLIP_PATH
 const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003']
 
 export const migrations: Migration[] = [

@@ -3,6 +3,7 @@
 // addresses the tab opens.
 import { buildUrl } from '@/host'
 import { calculateAge } from '@/config/common/small'
+import { applyVideoRule } from '@/components/dyna-card/videoRule'
 import type { CallItem, Dynamic, GiftWallRow, MediaItem, UserProfile } from '@/types'
 
 export const PROFILE_TAB = 0
@@ -16,8 +17,6 @@ export const SELF_INTIMACY = 999
 
 export const CHAT_ROUTE = '/pages/msg/chat/chat'
 export const GIFT_WALL_ROUTE = '/pages/index/user-detail/user-gift/user-gift'
-export const POST_DETAIL_ROUTE = '/pages/dyna/detail/detail'
-export const REPORT_ROUTE = '/pages/dyna/report/report'
 
 /** One list entry of a tab, tagged with its kind. */
 export type UserTabEntry =
@@ -96,15 +95,8 @@ export function itemsOfPairs(entries: UserTabEntry[]): MediaItem[] {
   return entries.flatMap((e) => (e.status === 3 || e.status === 4 ? e.pair : []))
 }
 
-/** The feed's video rule: a post with a video and no pictures shows the video as its one picture. */
-export function adaptPost(post: Dynamic): Dynamic {
-  const images = Array.isArray(post.images_format) ? post.images_format : []
-  if (post.video_file_format && images.length === 0) return { ...post, images_format: [post.video_file_format] }
-  return { ...post, images_format: images }
-}
-
 export function tagPosts(posts: Dynamic[]): UserTabEntry[] {
-  return posts.map((p) => ({ ...adaptPost(p), status: 2 as const }))
+  return posts.map((p) => ({ ...(applyVideoRule(p) as Dynamic), status: 2 as const }))
 }
 
 export function tagPairs(items: MediaItem[], status: 3 | 4): UserTabEntry[] {
@@ -170,6 +162,3 @@ export function chatUrl(userid: string | number, nickname: string | undefined, c
 export function giftWallUrl(userid: string | number, nickname: string | undefined, avatar: string | undefined): string {
   return buildUrl(GIFT_WALL_ROUTE, { id: String(userid), name: nickname ?? '', avatar: avatar ?? '' })
 }
-
-export const postDetailUrl = (id: string | number) => buildUrl(POST_DETAIL_ROUTE, { id })
-export const reportUrl = (id: string | number) => buildUrl(REPORT_ROUTE, { id })
