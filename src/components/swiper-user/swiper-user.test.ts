@@ -13,12 +13,12 @@ const svc = vi.hoisted(() => ({
     photoList: vi.fn(),
     videoList: vi.fn(),
   },
-  open: vi.fn(async () => {}),
+  open: vi.fn(async (_url: string) => {}),
   ui: {
     showActionSheet: vi.fn(),
     previewImage: vi.fn(),
     toUpTimeOut: vi.fn(),
-    callTrtcEvent: vi.fn(),
+    callTrtcEvent: vi.fn((_item: { trtc_type: number }) => {}),
   },
 }))
 
