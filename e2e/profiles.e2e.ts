@@ -96,6 +96,7 @@ describe('profiles of two users', () => {
     if (wall.length) await expect.poll(() => profileTab.locator('[data-test="gift-tile"]').count()).toBe(wall.length)
     else await profileTab.locator('[data-test="gifts-empty"]').waitFor()
     await view.locator('[data-test="contact-bar"]').waitFor()
+    if (process.env.SHOT) await pageA.screenshot({ path: '/tmp/shot-detail.png' })
   })
 
   it('A follows B, and B\'s messages tab lists A among the fans', async () => {
@@ -150,11 +151,12 @@ describe('profiles of two users', () => {
     await home.locator('[data-test="tab-1"]').click()
     const posts = home.locator('[data-test="swiper-user-1"] [data-test="post-card"]')
     const own = (await h.api('/api/dynamic/myDynamicList', { page: 1, limit: 15, keywords: '', user_id: idA }, tokenA)).data.data as unknown[]
-    if (!own.length) return
+    expect(own.length).toBeGreaterThan(0)
     await expect.poll(() => posts.count()).toBe(own.length)
     await posts.first().locator('[data-test="post-more"]').click()
     const menu = pageA.locator('[data-test="more-menu"]')
     await menu.waitFor()
     expect(await menu.locator('[role="menuitem"]').allTextContents()).toEqual(['删除'])
+    if (process.env.SHOT) await pageA.screenshot({ path: '/tmp/shot-home.png' })
   })
 })
