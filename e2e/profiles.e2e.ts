@@ -26,7 +26,7 @@ let tokenB = ''
 const mine = (page: Page) => section(page, 'pages/my/my')
 const detail = (page: Page) => section(page, DETAIL)
 
-const TABS: Record<string, string> = { 首页: '/pages/index/index', 消息: '/pages/msg/msg', 我的: '/pages/my/my' }
+const TABS: Record<string, string> = { 首页: '/pages/index/index', 动态: '/pages/dyna/dyna', 消息: '/pages/msg/msg', 我的: '/pages/my/my' }
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.evaluate((route) => window.__host!.switchTab(route), TABS[name])
@@ -158,5 +158,23 @@ describe('profiles of two users', () => {
     await menu.waitFor()
     expect(await menu.locator('[role="menuitem"]').allTextContents()).toEqual(['删除'])
     if (process.env.SHOT) await pageA.screenshot({ path: '/tmp/shot-home.png' })
+  })
+
+  it('from the feed A opens a post author\'s page, black-lists them, and the feed comes back without their posts', async () => {
+    await tab(pageA, '动态')
+    const list = section(pageA, 'pages/dyna/dyna').locator('[data-test="dyna-list-0"]')
+    const names = () => list.locator('[data-test="post-nickname"]').allTextContents()
+    await expect.poll(async () => (await names()).some((n) => n !== A.name), { timeout: 15_000 }).toBe(true)
+    const author = (await names()).find((n) => n !== A.name)!
+    await list.locator('[data-test="post-card"]', { has: pageA.locator('[data-test="post-nickname"]', { hasText: author }) }).first().getByRole('button', { name: `${author}的主页` }).click()
+    await expect.poll(() => topRoute(pageA)).toBe(DETAIL)
+    await detail(pageA).locator('[data-test="nickname"]', { hasText: author }).waitFor()
+    await detail(pageA).locator('.host-title-bar__button').click()
+    await pageA.locator('[data-action-sheet] button', { hasText: '加入黑名单' }).click()
+    await nativeToast(pageA, '已加入黑名单')
+    await expect.poll(() => topRoute(pageA)).toBe('pages/dyna/dyna')
+    await expect.poll(async () => (await names()).includes(author), { timeout: 10_000 }).toBe(false)
+    expect((await names()).length).toBeGreaterThan(0)
+    expect(h.errors).toEqual([])
   })
 })
