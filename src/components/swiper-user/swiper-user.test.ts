@@ -22,7 +22,7 @@ const svc = vi.hoisted(() => ({
   },
 }))
 
-vi.mock('./services', () => ({
+vi.mock('@/services/profile', () => ({
   profileApi: svc.api,
   myId: () => svc.me,
   userinfo: () => ({ id: svc.me, money: svc.money }),

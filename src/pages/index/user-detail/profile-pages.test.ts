@@ -21,7 +21,7 @@ const svc = vi.hoisted(() => ({
   },
 }))
 
-vi.mock('@/components/swiper-user/services', () => ({
+vi.mock('@/services/profile', () => ({
   profileApi: svc.api,
   myId: () => svc.me.id,
   userinfo: () => svc.me,
