@@ -178,6 +178,17 @@ describe('the profile tab', () => {
 })
 
 describe('photos and videos', () => {
+  it.each([
+    ['honours the limit', (body: { limit: number }) => ok({ total: 20, data: media(20).slice(0, body.limit) })],
+    ['sends all 20', () => ok({ total: 20, data: media(20) })],
+  ])('a user with 20 photos shows the first 15 in 8 lines when the server %s', async (_n, answer) => {
+    svc.api.photoList.mockImplementation(answer)
+    const w = mountTab({ tabIndex: 2, currentIndex: 2 })
+    await settle()
+    expect(w.findAll('[data-test="photo-line"]')).toHaveLength(8)
+    expect(w.findAll('[data-test="photo-tile"]')).toHaveLength(15)
+  })
+
   it('a photo tap previews all loaded photos at 2r + c', async () => {
     const w = mountTab({ tabIndex: 2, currentIndex: 2 })
     await settle()
