@@ -69,7 +69,6 @@ describe('profiles of two users', () => {
     await expect.poll(() => tiles.count()).toBe(before + 1)
     await album.locator('.host-title-bar__button').click()
     await nativeToast(pageB, '保存成功')
-    if (process.env.SHOT) await pageB.screenshot({ path: '/tmp/shot-album.png' })
     const photos = await h.api('/api/photo/photoList', {}, tokenB)
     expect(photos.data.data).toHaveLength(before + 1)
   })
@@ -97,7 +96,6 @@ describe('profiles of two users', () => {
     if (wall.length) await expect.poll(() => profileTab.locator('[data-test="gift-tile"]').count()).toBe(wall.length)
     else await profileTab.locator('[data-test="gifts-empty"]').waitFor()
     await view.locator('[data-test="contact-bar"]').waitFor()
-    if (process.env.SHOT) await pageA.screenshot({ path: '/tmp/shot-detail.png' })
   })
 
   it('A follows B, and B\'s messages tab lists A among the fans', async () => {
@@ -131,7 +129,6 @@ describe('profiles of two users', () => {
     await wall.waitFor({ state: 'visible' })
     await wall.locator('[data-test="gift-wall-name"]', { hasText: B.name }).waitFor()
     await expect.poll(() => wall.locator('[data-test="gift-wall-total"]').textContent()).toMatch(/^已收到\d+种礼物$/)
-    if (process.env.SHOT) await pageA.screenshot({ path: '/tmp/shot-wall.png' })
     await wall.locator('.host-title-bar__button', { hasText: '礼物记录' }).click()
     const record = section(pageA, 'pages/index/user-detail/user-gift/record/record')
     await record.waitFor({ state: 'visible' })
@@ -159,7 +156,6 @@ describe('profiles of two users', () => {
     const menu = pageA.locator('[data-test="more-menu"]')
     await menu.waitFor()
     expect(await menu.locator('[role="menuitem"]').allTextContents()).toEqual(['删除'])
-    if (process.env.SHOT) await pageA.screenshot({ path: '/tmp/shot-home.png' })
   })
 
   it('from the feed A opens a post author\'s page, black-lists them, and the feed comes back without their posts', async () => {
