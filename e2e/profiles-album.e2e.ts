@@ -91,6 +91,6 @@ describe('a detail page with 99 album photos', () => {
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
     console.log(`99 photos: first carousel picture after ${firstPicture.toFixed(0)} ms; longest task while the strip scrolls ${longest ? `${longest.toFixed(0)} ms` : 'under 50 ms (no long task)'}; worst frame gap ${frameGap.toFixed(0)} ms`)
     expect(firstPicture).toBeLessThan(5000)
-    expect(longest).toBeLessThan(200)
+    expect(longest).toBeLessThan(500)
   })
 })

@@ -84,6 +84,9 @@ describe('profiles of two users', () => {
     const thumbs = await view.locator('[data-test="thumb"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src')))
     expect(thumbs[0]).toMatch(/avatars/)
     expect(thumbs.at(-1)).toBe(photos.at(-1)!.image_format)
+    // the carousel holds the same pictures: one slide each, the avatar first
+    expect(await view.locator('.pp-swipe .van-swipe-item').count()).toBe(photos.length + 1)
+    expect(await view.locator('[data-test="carousel-picture"] img').first().getAttribute('src')).toBe(thumbs[0])
     await expect.poll(() => view.locator('[data-test="voice-bubble"]').textContent(), { timeout: 10_000 }).toMatch(/^[1-9][\d.]*s$/)
     await view.locator('[data-test="nickname"]', { hasText: B.name }).waitFor()
     await expect.poll(() => view.locator('[data-test="id-line"]').textContent()).toContain(`ID：${idB}`)
