@@ -17,14 +17,13 @@ let pageA: Page
 let pageB: Page
 let tokenA = ''
 let tokenB = ''
-let idA = 0
 let idB = 0
 
 beforeAll(async () => {
   h = await startHarness({ env: { SEED_USERS: '4', SEED_POSTS: '24' } })
   const a = await h.signIn(A.mobile)
   const b = await h.signIn(B.mobile)
-  ;[tokenA, tokenB, idA, idB] = [a.token, b.token, Number(a.userinfo.id), Number(b.userinfo.id)]
+  ;[tokenA, tokenB, idB] = [a.token, b.token, Number(b.userinfo.id)]
   pageA = await h.newPage({ token: tokenA, platform: 'ios', path: '/?e2e=feed' })
   pageB = await h.newPage({ token: tokenB, platform: 'ios', path: '/?e2e=feed' })
   for (const p of [pageA, pageB]) {
