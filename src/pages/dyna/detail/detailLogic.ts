@@ -1,27 +1,7 @@
 // The post detail page's working apart from its drawing: the post request shared by the page and
-// its comment list, the comment body, the title-bar menu and the like toggle.
-import { buildUrl } from '@/host'
-import type { Dynamic, DynamicComment } from '@/types'
+// its comment list, and the body of a comment or a reply.
+import type { DynamicComment } from '@/types'
 import type { ReplyTarget } from '@/components/comment-bar/send'
-
-export const REPORT_ROUTE = '/pages/dyna/report/report'
-
-export interface MenuEntry {
-  name: string
-  icon: string
-  url?: string
-  type?: 1 | 2
-  id?: number | string
-}
-
-/** The entries for the loaded post; they name the page's own post id. */
-export function menuEntries(detail: Partial<Dynamic>, dynamicId: string): MenuEntry[] {
-  if (detail.is_me === true || Number(detail.is_me) === 1) return [{ name: '删除', icon: '/static/dyna/jubao.png', type: 1, id: dynamicId }]
-  return [
-    { name: '举报', icon: '/static/dyna/tip.png', url: buildUrl(REPORT_ROUTE, { id: dynamicId }) },
-    { name: '不感兴趣', icon: '/static/dyna/no-like.png', type: 2, id: dynamicId },
-  ]
-}
 
 export type CommentRequest =
   | { op: 'dynamicCommentReplyStore'; body: { comment_id: number; reply_user_id: number; content: string } }
@@ -35,12 +15,6 @@ export function commentRequest(dynamicId: string, target: ReplyTarget | null, co
 
 export function targetOf(comment: DynamicComment): ReplyTarget {
   return { comment_id: comment.id, comment_user: { id: comment.user?.id, nickname: comment.user?.nickname ?? '' } }
-}
-
-/** The counters after a successful like toggle. */
-export function toggledLike(detail: Dynamic): Pick<Dynamic, 'like' | 'is_like'> {
-  const liked = detail.is_like === true || Number(detail.is_like) === 1
-  return { like: Number(detail.like || 0) + (liked ? -1 : 1), is_like: liked ? 0 : 1 }
 }
 
 /**
