@@ -187,7 +187,7 @@ export function writeClip(dataDir: string): void {
 
 const listBody = {
   page: v.int({ min: 1, max: 100000 }).default(1),
-  limit: v.int({ min: 1, max: 100 }).default(15),
+  limit: v.int({ min: 1, max: 999999 }).default(15),
   city: v.str({ max: 50 }).optional(),
   keywords: v.str({ max: 50 }).optional(),
   is_hot: v.oneOf([0, 1] as const).optional(),
