@@ -27,7 +27,6 @@ let pageB: Page
 const feed = (page: Page) => section(page, FEED)
 const publish = (page: Page) => section(page, PUBLISH)
 const detail = (page: Page) => section(page, DETAIL)
-const popup = (page: Page) => page.locator('[data-popup="commont"], .host-popup[data-id="commont"]').first()
 
 /** A PNG of random pixels: it does not compress, so its size is about width × height × 3 bytes. */
 function noisePng(width: number, height: number): Buffer {
