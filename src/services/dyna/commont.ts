@@ -1,5 +1,6 @@
-// The reply popup's working apart from its drawing: which hand-overs are its own, the prefix of a
-// reply and the body of a reply. Every reply is filed under the top-level comment (`father`).
+// The reply popup of the post detail page, as both sides of its hand-over read it: which hand-overs
+// are the popup's own, the prefix of a reply and the body of a reply. Every reply is filed under the
+// top-level comment (`father`).
 import type { DynamicComment } from '@/types'
 
 export const COMMONT_PARAMS = 'commontParams'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DynamicComment } from '@/types'
-import { isOwnParams, readParams, replyBody, replyPrefix } from './commontLogic'
+import { isOwnParams, readParams, replyBody, replyPrefix } from './commont'
 
 const father = { id: 5, user: { id: 1, nickname: 'A', avatar_format: '' }, content: 'c', createtime: 0, comment: 2 } as DynamicComment
 
