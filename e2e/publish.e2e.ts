@@ -203,7 +203,10 @@ describe('publishing and commenting between two users', () => {
     const reply = pageB.locator('[data-test="commont-reply"]').first()
     expect(await reply.textContent()).toContain('下次一起去')
     expect(await reply.textContent()).toContain(A.name)
-    if (process.env.E2E_SHOTS) await pageB.screenshot({ path: `${process.env.E2E_SHOTS}/commont.png` })
+    if (process.env.E2E_SHOTS) {
+      await pageB.waitForTimeout(500)
+      await pageB.screenshot({ path: `${process.env.E2E_SHOTS}/commont.png` })
+    }
     await pageB.locator('[data-test="commont-close"]').click()
   })
 
