@@ -20,6 +20,7 @@ import * as pages from './pages.ts'
 import * as prices from './prices.ts'
 import * as profile from './profile.ts'
 import * as publish from './publish.ts'
+import * as purchases from './purchases.ts'
 import * as ranking from './ranking.ts'
 import * as report from './report.ts'
 import * as rooms from './rooms.ts'
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   rooms,
   gifts,
   prices,
+  purchases,
   banners,
   notices,
   upload,
