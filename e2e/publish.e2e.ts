@@ -166,9 +166,19 @@ describe('publishing and commenting between two users', () => {
     await firstCard(pageB, 1).locator('[data-test="post-title"]').click()
     await detail(pageB).waitFor({ state: 'visible' })
     await expect.poll(() => detail(pageB).locator('[data-test="detail-title"]').textContent(), { timeout: 15_000 }).toBe(TEXT)
-    await detail(pageB).locator('[data-test="detail-bar"] [data-test="comment-input"]').fill('好美的海')
-    await detail(pageB).locator('[data-test="detail-bar"] [data-test="comment-send"]').click()
+    const bar = detail(pageB).locator('[data-test="detail-bar"]')
+    await bar.locator('[data-test="comment-input"]').fill('好美的海')
+    // an emoji from the panel goes to the end of the text
+    await bar.locator('[data-test="emoji-button"]').click()
+    const emoji = bar.locator('[data-test="emoji"]').first()
+    await emoji.click()
+    const picked = (await emoji.textContent())!.trim()
+    await expect.poll(() => bar.locator('[data-test="comment-input"]').inputValue()).toBe(`好美的海${picked}`)
+    await bar.locator('[data-test="comment-send"]').click()
     await nativeToast(pageB, '评论成功')
+    // the mask puts the panel away
+    await bar.locator('[data-test="input-mask"]').click()
+    await bar.locator('[data-test="input-mask"]').waitFor({ state: 'detached' })
     await expect.poll(() => detail(pageB).locator('[data-test="detail-heading"]').textContent()).toBe('最新评论（1）')
   })
 
