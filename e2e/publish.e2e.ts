@@ -266,10 +266,24 @@ describe('publishing and commenting between two users', () => {
     await pageA.locator('[data-action-sheet]').getByText('图片', { exact: true }).click()
     const fc = await chooser
     const started = Date.now()
+    const pageStart = await pageA.evaluate(() => performance.now())
     await fc.setFiles(files)
+    const handedIn = Date.now() - started
     await expect.poll(() => tiles(pageA).count(), { timeout: 50_000, interval: 50 }).toBe(9)
     const ms = Date.now() - started
-    console.log(`[publish] nine pictures of ${(files[0].buffer.length / 1e6).toFixed(1)} MB: ${ms} ms from the pick to nine tiles`)
+    const uploads = await pageA.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/common/upload'))
+        .slice(-9)
+        .map((e) => [Math.round(e.startTime), Math.round(e.responseEnd)]),
+    )
+    const first = Math.min(...uploads.map((u) => u[0]))
+    const span = Math.max(...uploads.map((u) => u[1])) - first
+    console.log(
+      `[publish] nine pictures of ${(files[0].buffer.length / 1e6).toFixed(1)} MB: ${ms} ms from the pick to nine tiles ` +
+        `(files handed to the browser ${handedIn} ms, pick to first upload ${Math.round(first - pageStart)} ms, nine uploads side by side ${span} ms)`,
+    )
     await tiles(pageA).last().locator('.cu-image').waitFor({ state: 'visible' })
     // no script failed along the whole journey
     expect(h.errors.filter((e) => e.startsWith('pageerror:'))).toEqual([])
