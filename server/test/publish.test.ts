@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/lib/time.ts'
+import { setConfig } from '../src/services/config.ts'
 import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 const STORE = '/api/dynamic/dynamicStore'
@@ -162,6 +163,18 @@ describe('publishing, comments and reports on the stand-in', () => {
       const body = { dynamic_id: id, report_content: '色情低俗', content: '说明', images: '', ...over }
       if (body.images === 'GANG') body.images = file(gang.id)
       expect(await s.api(REPORT, body, hong.token)).toMatchObject({ code: 0, msg })
+    })
+
+    it('reads the reasons from its configuration', async () => {
+      const before = s.ctx.db.prepare("SELECT value FROM app_config WHERE key = 'report_reasons'").get() as { value: string }
+      setConfig(s.ctx.db, 'report_reasons', ['刷屏', ''])
+      try {
+        expect((await s.api(REASONS)).data).toEqual([{ report_content: '刷屏' }])
+        const id = await newPost(ming.token)
+        expect((await s.api(REPORT, { dynamic_id: id, report_content: '色情低俗', content: '说明', images: '' }, hong.token)).msg).toBe('请选择列表中的举报理由')
+      } finally {
+        setConfig(s.ctx.db, 'report_reasons', JSON.parse(before.value))
+      }
     })
 
     it('refuses a report of an own post', async () => {

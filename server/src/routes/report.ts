@@ -41,7 +41,10 @@ CREATE INDEX dynamic_reports_post ON dynamic_reports(dynamic_id);`,
 /** Reporting posts: the reasons the server offers and the reports it keeps. */
 export default async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
-  const reasons = () => getConfig<string[]>(db, REPORT_REASONS_KEY, DEFAULT_REPORT_REASONS).filter((r) => typeof r === 'string' && r !== '')
+  const reasons = (): string[] => {
+    const list: unknown = getConfig<unknown>(db, REPORT_REASONS_KEY, DEFAULT_REPORT_REASONS)
+    return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string' && r !== '') : []
+  }
 
   operation(app, ctx, '/api/dynamic_report/reportList', { auth: 'optional' }, () => ok(reasons().map((report_content) => ({ report_content })), '获取成功'))
 
