@@ -9,6 +9,7 @@ import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
 import * as comments from './comments.ts'
 import * as dynamic from './dynamic.ts'
+import * as feedback from './feedback.ts'
 import * as follow from './follow.ts'
 import * as geocode from './geocode.ts'
 import * as gifts from './gifts.ts'
@@ -71,4 +72,5 @@ export const routeModules: RouteModule[] = [
   comments,
   report,
   pages,
+  feedback,
 ]
