@@ -276,7 +276,7 @@ describe('publishing and commenting between two users', () => {
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/common/upload'))
         .slice(-9)
-        .map((e) => [Math.round(e.startTime), Math.round(e.responseEnd)]),
+        .map((e) => [Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd)]),
     )
     const first = Math.min(...uploads.map((u) => u[0]))
     const span = Math.max(...uploads.map((u) => u[1])) - first
