@@ -7,6 +7,7 @@ import * as accost from './accost.ts'
 import * as banners from './banners.ts'
 import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
+import * as comments from './comments.ts'
 import * as dynamic from './dynamic.ts'
 import * as feedback from './feedback.ts'
 import * as follow from './follow.ts'
@@ -20,8 +21,10 @@ import * as oauth from './oauth.ts'
 import * as pages from './pages.ts'
 import * as prices from './prices.ts'
 import * as profile from './profile.ts'
+import * as publish from './publish.ts'
 import * as purchases from './purchases.ts'
 import * as ranking from './ranking.ts'
+import * as report from './report.ts'
 import * as rooms from './rooms.ts'
 import * as screens from './screens.ts'
 import * as upload from './upload.ts'
@@ -69,6 +72,9 @@ export const routeModules: RouteModule[] = [
   updates,
   geocode,
   dynamic,
+  publish,
+  comments,
+  report,
   pages,
   feedback,
 ]
