@@ -63,7 +63,7 @@ describe('onLaunch', () => {
     await onLaunch(app)
     expect(useCommonStore().platform).toBe('android')
     expect(host.webViews).toEqual([
-      { path: 'hybrid/html/advertise/advertise.html', open: true, options: { zIndex: 999, animation: 'fade-in', duration: 500 } },
+      { path: 'hybrid/html/advertise/advertise.html', open: true, options: { zIndex: 999, animation: 'fade-in', duration: 500, title: '启动页' } },
     ])
     await vi.advanceTimersByTimeAsync(3999)
     expect(host.webViews[0].open).toBe(true)
