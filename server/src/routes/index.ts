@@ -18,12 +18,14 @@ import * as oauth from './oauth.ts'
 import * as pages from './pages.ts'
 import * as prices from './prices.ts'
 import * as profile from './profile.ts'
+import * as purchases from './purchases.ts'
 import * as ranking from './ranking.ts'
 import * as rooms from './rooms.ts'
 import * as screens from './screens.ts'
 import * as upload from './upload.ts'
 import * as updates from './updates.ts'
 import * as users from './users.ts'
+import * as wallet from './wallet.ts'
 
 /**
  * A route module: `export default async function (app, ctx)` registering its operations (see
@@ -48,12 +50,14 @@ export const routeModules: RouteModule[] = [
   media,
   matching,
   ranking,
+  wallet,
   screens,
   chat,
   accost,
   rooms,
   gifts,
   prices,
+  purchases,
   banners,
   notices,
   upload,
