@@ -8,6 +8,7 @@ import * as banners from './banners.ts'
 import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
 import * as dynamic from './dynamic.ts'
+import * as feedback from './feedback.ts'
 import * as follow from './follow.ts'
 import * as geocode from './geocode.ts'
 import * as gifts from './gifts.ts'
@@ -65,4 +66,5 @@ export const routeModules: RouteModule[] = [
   geocode,
   dynamic,
   pages,
+  feedback,
 ]
