@@ -1,10 +1,10 @@
 // Every route and popup a user can reach, signed out and signed in, checked by axe-core: no
 // critical or serious violation anywhere. The counts per impact are printed for each screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
 import { audit, IMPACTS, type AxeReport } from './axe'
 import { startHarness, type Harness } from './harness'
-import { section, topRoute } from './pages'
+import { section, stackOf, topRoute, waitFor } from './pages'
 
 let h: Harness
 const table: string[] = []
@@ -139,4 +139,90 @@ describe('axe over every screen', () => {
     }
     expect(found).toEqual([])
   })
+
+  it('the call page, between two users, and the call sheet that starts it', async () => {
+    const caller = await h.signIn('13800000003')
+    const callee = await h.signIn('13800000004')
+    // the callee takes voice and video calls
+    expect(await h.api('/api/user/updateDisturb', { video_disturb: 0, voice_disturb: 0 }, callee.token)).toMatchObject({ code: 1 })
+    expect(await h.api('/api/user/updateChatSetting', { video_price: 20 }, callee.token)).toMatchObject({ code: 1 })
+    const pb = await phone(callee.token, Number(callee.userinfo.id))
+    const pa = await phone(caller.token, Number(caller.userinfo.id))
+    const found: string[] = []
+    for (const [kind, entry] of [['video', /^视频通话/], ['voice', /^语音通话/]] as const) {
+      const peerRecord = pa.waitForResponse(
+        (r) => r.url().endsWith('/api/index/searchUser') && String(r.request().postDataJSON()?.keywords) === String(callee.userinfo.id),
+      )
+      await pa.evaluate(
+        ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
+        { to: String(callee.userinfo.id), name: String(callee.userinfo.nickname) },
+      )
+      const chat = section(pa, CHAT)
+      await chat.waitFor({ state: 'visible' })
+      await (await peerRecord).finished()
+      await chat.locator('[data-test="chat-icon-4"]').click()
+      const sheet = pa.locator('[data-action-sheet]')
+      await sheet.waitFor({ state: 'visible' })
+      if (kind === 'video') found.push(...(await check(pa, `${CHAT} + call sheet`)))
+      await sheet.getByText(entry).click()
+
+      await section(pa, CALL).locator('[data-test="status"]').waitFor({ state: 'visible', timeout: 15_000 })
+      await section(pb, CALL).locator('[data-test="accept"]').waitFor({ state: 'visible', timeout: 15_000 })
+      await settled(pa)
+      await settled(pb)
+      found.push(...(await check(pa, `${CALL} (${kind}, calling)`)))
+      found.push(...(await check(pb, `${CALL} (${kind}, ringing)`)))
+      await section(pb, CALL).locator('[data-test="accept"]').click()
+      for (const page of [pa, pb]) await section(page, CALL).locator('[data-test="duration"]').waitFor({ state: 'visible', timeout: 15_000 })
+      await settled(pa)
+      await settled(pb)
+      found.push(...(await check(pa, `${CALL} (${kind}, in the call)`)))
+      found.push(...(await check(pb, `${CALL} (${kind}, in the call, callee)`)))
+      if (kind === 'video') {
+        await section(pa, CALL).locator('[data-test="gift-button"]').click()
+        await section(pa, CALL).locator('[data-test="gift-popup"]').waitFor({ state: 'visible' })
+        await settled(pa)
+        found.push(...(await check(pa, `${CALL} + gift popup`)))
+        await pa.keyboard.press('Escape')
+        await section(pa, CALL).locator('[data-test="gift-popup"]').waitFor({ state: 'hidden' })
+      }
+      await section(pa, CALL).locator('[data-test="hangup"]').click()
+      await waitFor(async () => !(await stackOf(pa)).includes(CALL) && !(await stackOf(pb)).includes(CALL), 'both call pages closing')
+      await pa.evaluate(() => window.__host!.reLaunch('/pages/my/my'))
+    }
+    expect(found).toEqual([])
+  })
 })
+
+const CALL = 'pages/index/calltrtc/calltrtc'
+const CHAT = 'pages/msg/chat/chat'
+
+/** A phone with the app open and signed in to IM, so that a call reaches it. */
+async function phone(token: string, userId: number): Promise<Page> {
+  const page = await h.newPage({ token, path: '/?e2e=a11y' })
+  const signedIn = new Promise<void>((resolve) => {
+    page.on('websocket', (ws: PwWebSocket) => {
+      if (!ws.url().endsWith('/ws/im')) return
+      const logins = new Set<number>()
+      const frame = (payload: string | Buffer) => {
+        try {
+          return JSON.parse(String(payload)) as { op?: string; id?: number; userID?: unknown; ok?: unknown }
+        } catch {
+          return null
+        }
+      }
+      ws.on('framesent', ({ payload }) => {
+        const f = frame(payload)
+        if (f?.op === 'login' && String(f.userID) === String(userId) && typeof f.id === 'number') logins.add(f.id)
+      })
+      ws.on('framereceived', ({ payload }) => {
+        const f = frame(payload)
+        if (typeof f?.id === 'number' && logins.has(f.id) && f.ok === true) resolve()
+      })
+    })
+  })
+  await page.reload()
+  await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
+  await signedIn
+  return page
+}
