@@ -188,8 +188,25 @@ describe('axe over every screen', () => {
       }
       await section(pa, CALL).locator('[data-test="hangup"]').click()
       await waitFor(async () => !(await stackOf(pa)).includes(CALL) && !(await stackOf(pb)).includes(CALL), 'both call pages closing')
+      if (kind === 'voice') break
       await pa.evaluate(() => window.__host!.reLaunch('/pages/my/my'))
     }
+    // the conversation with its call records on both sides, and its greeting popup
+    const chatA = section(pa, CHAT)
+    await chatA.locator('[data-test="bubble-call"]').first().waitFor({ state: 'visible', timeout: 15_000 })
+    await settled(pa)
+    found.push(...(await check(pa, `${CHAT} (with call records)`)))
+    await chatA.locator('[data-test="accost-button"]').click()
+    await chatA.locator('[data-test="accost-close"]').waitFor({ state: 'visible' })
+    await settled(pa)
+    found.push(...(await check(pa, `${CHAT} + greeting popup`)))
+    await pb.evaluate(
+      ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
+      { to: String(caller.userinfo.id), name: String(caller.userinfo.nickname) },
+    )
+    await section(pb, CHAT).locator('[data-location="left"] [data-test="peer-avatar"]').first().waitFor({ state: 'visible', timeout: 15_000 })
+    await settled(pb)
+    found.push(...(await check(pb, `${CHAT} (the peer's call records)`)))
     expect(found).toEqual([])
   })
 })
