@@ -24,6 +24,7 @@ import * as upload from './upload.ts'
 import * as updates from './updates.ts'
 import * as users from './users.ts'
 import * as wallet from './wallet.ts'
+import * as welfare from './welfare.ts'
 
 /**
  * A route module: `export default async function (app, ctx)` registering its operations (see
@@ -61,4 +62,5 @@ export const routeModules: RouteModule[] = [
   updates,
   geocode,
   pages,
+  welfare,
 ]
