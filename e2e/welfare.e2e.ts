@@ -5,7 +5,6 @@
 import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { phone, startHarness, type Harness } from './harness'
 import { section, topRoute } from './pages'
@@ -55,12 +54,25 @@ describe('promotion code, team and welfare', () => {
     expect(made).toBeGreaterThan(0)
     expect(made).toBeLessThan(2000)
 
+    const saved = page.locator('[data-native-toast]', { hasText: '已保存到相册' }).waitFor({ state: 'visible' })
     const [download] = await Promise.all([page.waitForEvent('download'), promo.getByRole('button', { name: '下载推荐码' }).click()])
-    const png = PNG.sync.read(await readFile((await download.path())!))
-    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    await saved
+    const png = await readFile((await download.path())!)
+    // the browser decodes the PNG; the QR reader runs here
+    const pixels = await page.evaluate(async (b64) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) }
+    }, png.toString('base64'))
+    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
     address = `${h.url}/register/register.html#/?pid=${inviteCode}`
     expect(code?.data).toBe(address)
-    await page.locator('[data-native-toast]', { hasText: '已保存到相册' }).waitFor({ state: 'visible' })
   })
 
   it('a new number signs up on the page the address opens', async () => {
@@ -102,9 +114,11 @@ describe('promotion code, team and welfare', () => {
     await mineCell('领红包').click()
     const welfare = section(page, WELFARE)
     const coins = async () => Number((await h.api('/api/user/userInfo', {}, token)).data.money)
-    const before = await coins()
     const button = welfare.locator('[data-test="sign-button"]')
     await expect.poll(() => button.innerText()).toBe('立即签到')
+    // the task lists pay what 小明's profile has done already; the chain ends with the daily ones
+    await welfare.locator('[data-test="daily-task"]').first().waitFor({ state: 'visible' })
+    const before = await coins()
     await button.click()
     await page.locator('[data-feedback-slot]', { hasText: '签到成功，获得10金币' }).waitFor({ state: 'visible' })
     await expect.poll(() => button.innerText()).toBe('今日已签')

@@ -1,19 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { creditInvitationEarnings, tableExists } from '../src/services/welfare.ts'
+import { createOrder, creditOrder, orderByNo } from '../src/services/orders.ts'
+import { getUser } from '../src/services/users.ts'
+import { creditInvitationEarnings } from '../src/services/welfare.ts'
 import { DEFAULT_SIGN_REWARDS } from '../src/routes/welfare.ts'
 import { money, SMS, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
   s = await startServer()
-  // The orders of coin top-ups, in the shape the purchases module keeps them, when it is not there.
-  if (!tableExists(s.ctx.db, 'orders')) {
-    s.ctx.db.exec(`CREATE TABLE orders (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, order_no TEXT NOT NULL UNIQUE, user_id INTEGER NOT NULL REFERENCES users(id),
-      kind TEXT NOT NULL, pay_way TEXT NOT NULL, price_cents INTEGER NOT NULL, coins INTEGER NOT NULL DEFAULT 0,
-      recharge_id INTEGER, nobility_id INTEGER, buy_month INTEGER, product_id TEXT NOT NULL DEFAULT '', subject TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 0, transaction_id TEXT UNIQUE, createtime INTEGER NOT NULL, paytime INTEGER)`)
-  }
 })
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
@@ -29,13 +23,22 @@ async function newUser(inviteCode = '') {
   return { token: r.data.userinfo.token as string, id: r.data.userinfo.id as number, code: r.data.userinfo.invite_code as string, mobile }
 }
 
-/** A paid top-up order of `coins` for the user, as the purchases' credit leaves it. */
-function paidTopUp(userId: number, coins: number, status = 1): number {
-  const now = Math.floor(Date.now() / 1000)
-  const info = s.ctx.db
-    .prepare("INSERT INTO orders (order_no, user_id, kind, pay_way, price_cents, coins, status, createtime, paytime) VALUES (?, ?, 'money', 'wechat', ?, ?, ?, ?, ?)")
-    .run(`T${userId}-${++seq}`, userId, coins * 10, coins, status, now, status ? now : null)
-  return Number(info.lastInsertRowid)
+/** A top-up order of `coins` for the user, paid through the one credit function unless `paid` is false. */
+function topUp(userId: number, coins: number, paid = true): { id: number; order_no: string } {
+  const order = createOrder(s.ctx, getUser(s.ctx.db, userId)!, {
+    user_id: userId,
+    kind: 'money',
+    pay_way: 'wechat',
+    price_cents: coins * 10,
+    coins,
+    recharge_id: null,
+    nobility_id: null,
+    buy_month: null,
+    product_id: '',
+    subject: `${coins}金币`,
+  })
+  if (paid) expect(creditOrder(s.ctx, order.order_no).credited).toBe(true)
+  return orderByNo(s.ctx.db, order.order_no)!
 }
 
 const movements = (id: number) => s.ctx.db.prepare('SELECT amount, memo FROM money_logs WHERE user_id = ? ORDER BY id').all(id) as { amount: number; memo: string }[]
@@ -113,25 +116,27 @@ describe('tasks', () => {
   })
 
   it.each([
-    ['充值一次', '去充值', (id: number) => void paidTopUp(id, 60)],
+    ['充值一次', '去充值', (id: number) => void topUp(id, 60)],
     ['打招呼或聊天', '去聊天', (id: number) => s.ctx.db.prepare("INSERT INTO chat_logs (from_user_id, to_user_id, chat_type, content, price, createtime) VALUES (?, 100001, 'text', '你好', 0, ?)").run(id, Math.floor(Date.now() / 1000))],
   ])('daily task "%s" (%s): done from today\'s records, rewarded once a day', async (title, button, doIt) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(chinaNoon(5))
     const u = await newUser()
     const task = async () => ((await s.api('/api/welfare/everydaysTask', {}, u.token)).data as { title: string; is_success: number; amount: number; btn_text: string }[]).find((t) => t.title === title)!
+    const rewards = () => movements(u.id).filter((m) => m.memo === `任务奖励：${title}`)
     expect(await task()).toMatchObject({ is_success: 0, btn_text: button })
-    const before = money(s, u.id)
     doIt(u.id)
+    const before = money(s, u.id)
     const { amount } = await task()
     expect((await task()).is_success).toBe(1)
     expect(money(s, u.id)).toBe(before + amount)
+    expect(rewards()).toEqual([{ amount, memo: `任务奖励：${title}` }])
     vi.setSystemTime(chinaNoon(6))
     expect((await task()).is_success).toBe(0)
     doIt(u.id)
     await task()
     await task()
-    expect(money(s, u.id)).toBe(before + 2 * amount)
+    expect(rewards()).toHaveLength(2)
   })
 
   it('lists the post task with its button', async () => {
@@ -151,8 +156,8 @@ describe('wealth grade', () => {
     [50000, 6, null],
   ])('%s coins topped up: grade %s, next %j', async (coins, grade, next) => {
     const u = await newUser()
-    if (coins) creditInvitationEarnings(s.ctx.db, paidTopUp(u.id, coins))
-    paidTopUp(u.id, 99999, 0) // unpaid: counts for nothing
+    if (coins) topUp(u.id, coins)
+    topUp(u.id, 99999, false) // unpaid: counts for nothing
     const info = (await s.api('/api/user_grade/gradeParams', {}, u.token)).data
     expect(info.grade_list).toHaveLength(6)
     expect(info.me_grade).toBe(grade)
@@ -183,10 +188,11 @@ describe('invitation tree and earnings', () => {
     const mid = await newUser(top.code)
     const payer = await newUser(mid.code)
     const [topScore, midScore] = [score(top.id), score(mid.id)]
-    const order = paidTopUp(payer.id, 1000)
-    expect(creditInvitationEarnings(s.ctx.db, order)).toBe(150)
-    expect(creditInvitationEarnings(s.ctx.db, order)).toBe(0)
-    expect(creditInvitationEarnings(s.ctx.db, paidTopUp(payer.id, 1000, 0))).toBe(0)
+    const order = topUp(payer.id, 1000)
+    // a repeated confirmation and a repeated hook credit nothing more; an unpaid order nothing at all
+    expect(creditOrder(s.ctx, order.order_no).credited).toBe(false)
+    expect(creditInvitationEarnings(s.ctx.db, order.id)).toBe(0)
+    expect(creditInvitationEarnings(s.ctx.db, topUp(payer.id, 1000, false).id)).toBe(0)
     expect(score(mid.id)).toBe(midScore + 100)
     expect(score(top.id)).toBe(topScore + 50)
     const income = s.ctx.db.prepare('SELECT amount, type FROM score_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(top.id)

@@ -11,6 +11,7 @@ import { formatDateTime, nowSeconds, startOfChinaDay } from '../lib/time.ts'
 import { createUser, inviterOf, userByMobile } from '../services/accounts.ts'
 import { addCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
+import { onOrderPaid } from '../services/orders.ts'
 import { DEFAULT_AVATAR } from '../services/users.ts'
 import {
   creditInvitationEarnings,
@@ -119,7 +120,6 @@ export const EVERYDAY_TASKS: Task[] = [
     amount: 20,
     btn_text: '去充值',
     done: (db, u, day) =>
-      tableExists(db, 'orders') &&
       count(db, "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND kind = 'money' AND status = 1 AND paytime >= ?", u.id, day) > 0,
   },
   {
@@ -175,6 +175,11 @@ function signState(db: DB, userId: number, now = nowSeconds()) {
 /** Daily sign-in, the welfare tasks, the wealth grade, and the invitation tree with its earnings. */
 export default async function welfareRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
+
+  // Each paid top-up: the inviters' shares and the payer's grade, inside the order's crediting.
+  onOrderPaid(ctx, (order, paidDb) => {
+    if (order.kind === 'money') creditInvitationEarnings(paidDb, order.id)
+  })
 
   operation(app, ctx, '/api/sign/signConfig', { auth: 'user' }, ({ user }) => {
     const state = signState(db, user.id)

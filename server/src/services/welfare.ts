@@ -4,7 +4,7 @@ import { addScore } from './coins.ts'
 import { getConfig } from './config.ts'
 import { pageWindow } from '../http/validate.ts'
 
-/** Whether a table another module owns is there (the feed's posts, the purchases' orders). */
+/** Whether a table another module owns is there (the feed's posts). */
 export function tableExists(db: DB, name: string): boolean {
   return Boolean(cached(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
 }
@@ -37,7 +37,6 @@ export function grades(db: DB): Grade[] {
 
 /** Coins the user bought in paid top-up orders. */
 export function topUpTotal(db: DB, userId: number): number {
-  if (!tableExists(db, 'orders')) return 0
   return (cached(db, "SELECT COALESCE(SUM(coins), 0) AS n FROM orders WHERE user_id = ? AND kind = 'money' AND status = 1").get(userId) as { n: number }).n
 }
 
@@ -123,7 +122,6 @@ interface PaidOrder {
  * order it cannot use (unpaid, not a top-up, unknown).
  */
 export function creditInvitationEarnings(db: DB, orderId: number): number {
-  if (!tableExists(db, 'orders')) return 0
   const order = cached(db, 'SELECT id, user_id, kind, coins, status FROM orders WHERE id = ?').get(orderId) as PaidOrder | undefined
   if (!order || order.kind !== 'money' || order.status !== 1) return 0
   syncGrade(db, order.user_id)
