@@ -1,13 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createOrder, creditOrder, orderByNo } from '../src/services/orders.ts'
 import { getUser } from '../src/services/users.ts'
-import { creditInvitationEarnings } from '../src/services/welfare.ts'
+import { creditInvitationEarnings, tableExists } from '../src/services/welfare.ts'
 import { DEFAULT_SIGN_REWARDS } from '../src/routes/welfare.ts'
 import { money, SMS, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
   s = await startServer()
+  // The feed's posts, in the shape the feed module keeps them, until that module is here.
+  if (!tableExists(s.ctx.db, 'dynamics')) {
+    s.ctx.db.exec(`CREATE TABLE dynamics (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id),
+      title TEXT NOT NULL DEFAULT '', deleted INTEGER NOT NULL DEFAULT 0, createtime INTEGER NOT NULL, updatetime INTEGER NOT NULL)`)
+  }
 })
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
@@ -116,6 +121,7 @@ describe('tasks', () => {
   })
 
   it.each([
+    ['发布一条动态', '去发布', (id: number) => s.ctx.db.prepare("INSERT INTO dynamics (user_id, title, createtime, updatetime) VALUES (?, '你好', ?, ?)").run(id, Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000))],
     ['充值一次', '去充值', (id: number) => void topUp(id, 60)],
     ['打招呼或聊天', '去聊天', (id: number) => s.ctx.db.prepare("INSERT INTO chat_logs (from_user_id, to_user_id, chat_type, content, price, createtime) VALUES (?, 100001, 'text', '你好', 0, ?)").run(id, Math.floor(Date.now() / 1000))],
   ])('daily task "%s" (%s): done from today\'s records, rewarded once a day', async (title, button, doIt) => {
