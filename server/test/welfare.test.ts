@@ -1,18 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createOrder, creditOrder, orderByNo } from '../src/services/orders.ts'
 import { getUser } from '../src/services/users.ts'
-import { creditInvitationEarnings, tableExists } from '../src/services/welfare.ts'
+import { creditInvitationEarnings } from '../src/services/welfare.ts'
 import { DEFAULT_SIGN_REWARDS } from '../src/routes/welfare.ts'
 import { money, SMS, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
   s = await startServer()
-  // The feed's posts, in the shape the feed module keeps them, until that module is here.
-  if (!tableExists(s.ctx.db, 'dynamics')) {
-    s.ctx.db.exec(`CREATE TABLE dynamics (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL REFERENCES users(id),
-      title TEXT NOT NULL DEFAULT '', deleted INTEGER NOT NULL DEFAULT 0, createtime INTEGER NOT NULL, updatetime INTEGER NOT NULL)`)
-  }
 })
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())

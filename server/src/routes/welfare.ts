@@ -19,7 +19,6 @@ import {
   inviteStats,
   sonsPage,
   syncGrade,
-  tableExists,
 } from '../services/welfare.ts'
 import { registerHeaders, registerPage, REGISTER_SCRIPT } from '../services/registerPage.ts'
 
@@ -111,7 +110,7 @@ export const EVERYDAY_TASKS: Task[] = [
     amount: 10,
     btn_text: '去发布',
     done: (db, u, day) =>
-      tableExists(db, 'dynamics') && count(db, 'SELECT COUNT(*) AS n FROM dynamics WHERE user_id = ? AND deleted = 0 AND createtime >= ?', u.id, day) > 0,
+      count(db, 'SELECT COUNT(*) AS n FROM dynamics WHERE user_id = ? AND deleted = 0 AND createtime >= ?', u.id, day) > 0,
   },
   {
     key: 'top_up',

@@ -4,11 +4,6 @@ import { addScore } from './coins.ts'
 import { getConfig } from './config.ts'
 import { pageWindow } from '../http/validate.ts'
 
-/** Whether a table another module owns is there (the feed's posts). */
-export function tableExists(db: DB, name: string): boolean {
-  return Boolean(cached(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
-}
-
 // ---- wealth grade ----
 
 export interface Grade {
