@@ -13,16 +13,8 @@ import { addCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 import { onOrderPaid } from '../services/orders.ts'
 import { DEFAULT_AVATAR } from '../services/users.ts'
-import {
-  creditInvitationEarnings,
-  gradeInfo,
-  inviteStats,
-  sonsPage,
-  syncGrade,
-} from '../services/welfare.ts'
+import { creditInvitationEarnings, gradeInfo, inviteStats, sonsPage, syncGrade } from '../services/welfare.ts'
 import { registerHeaders, registerPage, REGISTER_SCRIPT } from '../services/registerPage.ts'
-
-export { creditInvitationEarnings }
 
 const DAY = 86400
 
