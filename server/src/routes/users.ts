@@ -94,7 +94,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     },
   )
 
-  operation(app, ctx, '/api/index/chatPush', { auth: 'user', body: { to_user_id: v.id(), content: v.str({ min: 1, max: 500 }) } }, ({ body, user }) => {
+  operation(app, ctx, '/api/index/chatPush', { auth: 'user', body: { to_user_id: v.id(), content: v.str({ min: 1, max: 500, lines: true }) } }, ({ body, user }) => {
     requireUser(db, body.to_user_id)
     // There is no push service here: the notice is recorded only.
     db.prepare('INSERT INTO push_logs (from_user_id, to_user_id, content, createtime) VALUES (?, ?, ?, ?)').run(user.id, body.to_user_id, body.content, nowSeconds())
