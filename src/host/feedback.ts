@@ -49,8 +49,18 @@ export function hideLoading(): void {
   feedback.slot = null
 }
 
+function clearNativeToast(): void {
+  if (nativeTimer !== undefined) clearTimeout(nativeTimer)
+  nativeTimer = undefined
+  feedback.nativeToast = null
+}
+
+// One message at a time: a toast in either place replaces a toast shown in the other, so a refusal
+// never stands beside the notice it follows, and one text given twice shows once. A loading
+// indicator is no message and stays under a native toast.
 export function showToast(options: ToastOptions): void {
   clearSlotTimer()
+  clearNativeToast()
   feedback.slot = { kind: 'toast', title: options.title ?? '', icon: options.icon ?? 'none' }
   slotTimer = setTimeout(() => {
     slotTimer = undefined
@@ -60,6 +70,10 @@ export function showToast(options: ToastOptions): void {
 
 export function nativeToast(text: string, duration = NATIVE_TOAST_DURATION): void {
   if (nativeTimer !== undefined) clearTimeout(nativeTimer)
+  if (feedback.slot?.kind === 'toast') {
+    clearSlotTimer()
+    feedback.slot = null
+  }
   feedback.nativeToast = { text: String(text) }
   nativeTimer = setTimeout(() => {
     nativeTimer = undefined
