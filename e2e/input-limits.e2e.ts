@@ -108,6 +108,23 @@ describe('texts the server would refuse', () => {
   })
 })
 
+describe('the first screen', () => {
+  it('loads the icon font as a file of its own from the app\'s origin, not from a stylesheet', async () => {
+    const page = await h.newPage()
+    const font = page.waitForResponse((r) => /\/assets\/vant-icon-[0-9a-f]+\.woff2$/.test(r.url()), { timeout: 20_000 })
+    await page.reload()
+    const answer = await font
+    expect([200, 304]).toContain(answer.status()) // 304: revalidated from the cache
+    expect(new URL(answer.url()).origin).toBe(h.url)
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    const inlined = await page.evaluate(() =>
+      [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('data:font/'))),
+    )
+    expect(inlined).toBe(false)
+    await page.context().close()
+  })
+})
+
 describe('a burst of messages', () => {
   it('200 messages arriving in an open conversation show in order, none lost, without a long task of 50 ms', async () => {
     const c = chat(pageA)
