@@ -2,6 +2,56 @@ import { describe, expect, it } from 'vitest'
 import { appSettings, popups, routes, tabBar } from './registry'
 import { routesWithoutPage } from './pages'
 
+// Routes still without a page, in registry order. A page that lands takes its route off this list;
+// a page that goes missing puts it back, and the test fails until the list says so. Empty once every
+// page stands.
+const ROUTES_WITHOUT_PAGE: readonly string[] = [
+  '/pages/dyna/dyna',
+  '/pages/index/matching/matching',
+  '/pages/index/video-matching/video-matching',
+  '/pages/index/voice-matching/voice-matching',
+  '/pages/index/tv-leaderboard/tv-leaderboard',
+  '/pages/index/user-detail/user-detail',
+  '/pages/index/user-detail/user-gift/user-gift',
+  '/pages/index/user-detail/user-gift/record/record',
+  '/pages/dyna/report/report',
+  '/pages/dyna/notification/notification',
+  '/pages/dyna/publish/publish',
+  '/pages/dyna/detail/detail',
+  '/pages/my/vip/vip',
+  '/pages/my/join-red-mm/join-red-mm',
+  '/pages/my/top-up/top-up',
+  '/pages/my/top-up/particulars/particulars',
+  '/pages/my/setter/setter',
+  '/pages/my/wallet/wallet',
+  '/pages/my/wallet/top-up/top-up',
+  '/pages/my/homepage/homepage',
+  '/pages/my/homepage/redact/redact',
+  '/pages/my/photo-album/photo-album',
+  '/pages/my/wallet/withdraw/withdraw',
+  '/pages/my/wallet/add-account/add-account',
+  '/pages/my/wallet/withdraw-detail/withdraw-detail',
+  '/pages/my/welfare-center/welfare-center',
+  '/pages/my/service/service',
+  '/pages/my/help/help',
+  '/pages/my/guardian-angel/guardian-angel',
+  '/pages/my/promotion/promotion',
+  '/pages/my/setter/black-list/black-list',
+  '/pages/my/setter/general-set/general-set',
+  '/pages/my/setter/chat-set/chat-set',
+  '/pages/my/setter/chat-set/text/text',
+  '/pages/my/setter/accost-set/accost-set',
+  '/pages/my/setter/adolescent-set/adolescent-set',
+  '/pages/my/setter/accost-set/add/add',
+  '/pages/my/grade/grade',
+  '/pages/my/help/detail/detail',
+  '/pages/my/setter/chat-set/beauty/beauty',
+  '/pages/my/swiper-detail/swiper-detail',
+  '/pages/my/promotion/admin/admin',
+  '/pages/my/promotion/team/team',
+  '/pages/my/setter/aboutmy/aboutmy',
+]
+
 describe('page registry', () => {
   it('lists 68 unique routes in order, starting on the mine tab', () => {
     expect(routes).toHaveLength(68)
@@ -43,9 +93,7 @@ describe('page registry', () => {
     expect(Object.values(appSettings.networkTimeout)).toEqual([60000, 60000, 60000, 60000])
   })
 
-  it('lists the routes that have no page yet', () => {
-    const missing = routesWithoutPage()
-    console.log(`routes without a page (${missing.length}/${routes.length}):\n  ${missing.join('\n  ') || '(none)'}`)
-    expect(missing.every((p) => routes.some((r) => r.path === p))).toBe(true)
+  it('has a page for every route but the ones listed as still without one', () => {
+    expect(routesWithoutPage()).toEqual(ROUTES_WITHOUT_PAGE)
   })
 })
