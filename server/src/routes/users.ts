@@ -62,6 +62,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         where.push('u.id NOT IN (SELECT black_id FROM blacklist WHERE user_id = @viewer)')
         where.push('u.id NOT IN (SELECT user_id FROM blacklist WHERE black_id = @viewer)')
         params.viewer = user.id
+        // The recommendations (every list but a search) never offer the caller to itself.
+        if (!body.keywords) where.push('u.id != @viewer')
       }
       let order = 'u.id'
       let origin: { lat: number; lng: number } | undefined

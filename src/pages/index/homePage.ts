@@ -12,6 +12,8 @@ export interface HomeDeps {
   /** Reloads the user record; `cb` runs whether it loaded or not. */
   loadUser(cb: () => void): void
   isLogin(): boolean
+  /** The signed-in user's id: never a candidate of its own. */
+  myId?(): unknown
   /** Whether the home tab is the page showing: its window can be shown only then. */
   isShowing(): boolean
   /** Shows the one-key window and hands it the candidates. */
@@ -77,7 +79,7 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
     } catch {
       return
     }
-    const list = keyLineCandidates(users)
+    const list = keyLineCandidates(users, deps.myId?.())
     if (!list.length) return
     const timer = setTimeout(() => {
       offers.delete(timer)
