@@ -37,7 +37,7 @@ describe('one message at a time', () => {
     await login.getByPlaceholder('请输入手机号').fill('13912340088')
     await login.getByText('获取验证码', { exact: true }).click()
     await nativeToast(page, '验证码已发送')
-    await login.getByPlaceholder('验证码').fill(SMS_CODE === '000000' ? '111111' : '000000')
+    await login.getByPlaceholder('验证码').fill(SMS_CODE.replace(/./g, (d) => String((Number(d) + 1) % 10)))
     await login.locator('.agreement-row .c-radio').click()
     await login.getByText('同意协议并登录', { exact: true }).click()
     await page.getByText('验证码错误').first().waitFor({ state: 'visible' })
