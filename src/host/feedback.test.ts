@@ -109,6 +109,18 @@ describe('modal and action sheet', () => {
     w.unmount()
   })
 
+  it('an editable modal cuts its input at the limit it is given, and only then', async () => {
+    const w = mountHost()
+    void showModal({ content: '', editable: true, maxLength: 20 })
+    await flushPromises()
+    expect((w.find('[data-modal] input').element as HTMLInputElement).maxLength).toBe(20)
+    await w.find('.host-modal__cancel').trigger('click')
+    void showModal({ content: '', editable: true })
+    await flushPromises()
+    expect(w.find('[data-modal] input').attributes('maxlength')).toBeUndefined()
+    w.unmount()
+  })
+
   it('an action sheet resolves with the index tapped and rejects on cancel', async () => {
     const w = mountHost()
     const picked = showActionSheet({ itemList: ['举报', '加入黑名单'], cancelText: '取消' })

@@ -9,7 +9,8 @@ export type SlotState =
   | { kind: 'toast'; title: string; icon: 'none' | 'success' | 'error' }
 
 interface ModalRequest {
-  options: Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText' | 'editable' | 'placeholderText'>>
+  options: Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText' | 'editable' | 'placeholderText'>> &
+    Pick<ModalOptions, 'maxLength'>
   resolve: (r: ModalResult) => void
 }
 
@@ -93,6 +94,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
         cancelText: options.cancelText ?? '取消',
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
+        maxLength: options.maxLength,
       },
       resolve,
     })
