@@ -1,5 +1,5 @@
 // The home tab inside the real host, with the app services replaced.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { bus, getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/host'
@@ -42,6 +42,12 @@ const users = (type: number, n: number) =>
 const Stub = defineComponent({ render: () => h('div') })
 
 let w: ReturnType<typeof mountHost>
+
+// The first opening of the tab compiles the page, its lists and its window; under a loaded machine
+// that alone can outlast a hook's time, so it happens once here with room to spare.
+beforeAll(async () => {
+  await Promise.all([import('./index.vue'), import('@/pages/popup/aKeyLine.vue'), import('@/components/swiper-index/swiper-index.vue')])
+}, 60_000)
 
 beforeEach(async () => {
   vi.useFakeTimers()
