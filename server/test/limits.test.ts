@@ -30,6 +30,7 @@ describe('the app\'s text limits', () => {
     ['inviteCode', '/api/user/mobileLogin', 'invite_code', { mobile: '13900001111', captcha: '123456' }],
     ['password', '/api/user/login', 'password', { mobile: DEMO.hong }],
     ['youngPassword', '/api/user/openYoungStore', 'young_password', {}],
+    ['post', '/api/dynamic/dynamicStore', 'title', {}],
   ]
 
   it.each(cases)('%s is the limit of %s %s', async (name, path, field, rest) => {
@@ -37,5 +38,20 @@ describe('the app\'s text limits', () => {
     const answer = await s.api(path, { ...rest, [field]: '字'.repeat(max + 1) }, token)
     expect(answer.code).toBe(0)
     expect(answer.msg).toMatch(new RegExp(`最多 ${max} 个字$`))
+  })
+
+  // These read their text themselves and say the limit in words of their own.
+  it.each([
+    ['comment', '/api/dynamic_comment/dynamicCommentStore', 'content'],
+    ['reportText', '/api/dynamic_report/reportStore', 'content'],
+  ] as [TextLimitName, string, string][])('%s is the limit of %s %s', async (name, path, field) => {
+    const max = TEXT_LIMITS[name]
+    const post = await s.api('/api/dynamic/dynamicList', { page: 1, limit: 1 }, token)
+    const dynamic_id = post.data?.data?.[0]?.id ?? post.data?.[0]?.id
+    const reasons = await s.api('/api/dynamic_report/reportList', {}, token)
+    const body = { dynamic_id, report_content: reasons.data?.[0]?.report_content, [field]: '字'.repeat(max + 1) }
+    const answer = await s.api(path, body, token)
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toMatch(new RegExp(`${max} ?个字$`))
   })
 })

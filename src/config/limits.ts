@@ -18,6 +18,9 @@ export const TEXT_LIMITS = {
   job: 50,
   home: 50,
   edu: 20,
+  post: 1000,
+  comment: 500,
+  reportText: 500,
 } as const
 
 export type TextLimitName = keyof typeof TEXT_LIMITS
