@@ -36,5 +36,13 @@ export default defineConfig({
       '/ws': { target: serverUrl, ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // The page table in the first screen's script lists, for every page, the files to fetch with it.
+    // Stylesheets stay listed (a page must not draw unstyled); a page's scripts come with its own
+    // imports, so the table stays small however many pages there are.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+  },
 })
