@@ -75,6 +75,27 @@ describe('the one-key window and the lists', () => {
     await page.context().close()
   })
 
+  it('back from the membership page after a greeting answered with code 9, "一键搭讪" works again', async () => {
+    const { token } = await h.signIn('13800000001') // has a default greeting
+    const page = await h.newPage({ token, quiet: true })
+    await toHome(page)
+    const popup = section(page, HOME).locator('[data-popup="aKeyLine"]')
+    await popup.waitFor({ state: 'visible', timeout: 15_000 })
+    const button = popup.locator('[data-test="greet"]')
+    await h.control.next({ path: '/api/chat/chatStore', code: 9 })
+    await button.click()
+    await section(page, 'pages/my/vip/vip').waitFor({ state: 'visible', timeout: 15_000 })
+    await page.keyboard.press('Escape') // the system back
+    await section(page, HOME).waitFor({ state: 'visible' })
+    await popup.waitFor({ state: 'visible' })
+    expect(await button.isEnabled()).toBe(true)
+    const gates = async () => (await h.control.requests()).filter((r) => r.path === '/api/chat/chatStore').length
+    const before = await gates()
+    await button.click()
+    await waitFor(async () => (await gates()) > before, 'the greeting to go out again', 5000)
+    await page.context().close()
+  })
+
   it('a failed refresh of a home list keeps its cards and shows the failure', async () => {
     const page = await h.newPage({ token: gangToken, quiet: true, path: '/?e2e=edges' })
     await toHome(page)
