@@ -55,7 +55,7 @@ describe('the keyboard alone', () => {
     const form = section(page, 'pages/login/login')
     await form.locator('.login-page').waitFor({ state: 'visible' })
 
-    await tabTo(page, '请输入手机号')
+    await tabTo(page, '手机号')
     await page.keyboard.type('13800000001')
     await tabTo(page, '获取验证码')
     await page.keyboard.press('Enter')
