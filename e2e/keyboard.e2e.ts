@@ -78,7 +78,7 @@ describe('the keyboard alone', () => {
     const chat = section(page, CHAT)
     await chat.locator('[data-test="chat-input"]').waitFor({ state: 'visible' })
 
-    await tabTo(page, '输入消息')
+    await tabTo(page, '消息')
     await page.keyboard.type('键盘发来的问候')
     await tabTo(page, '发送')
     await page.keyboard.press('Enter')
