@@ -53,4 +53,23 @@ describe('paged-list view', () => {
     expect(w.text()).toContain('没有数据哦~')
     expect(w.text()).not.toContain('没有更多数据了')
   })
+
+  it('is a feed of articles only once it has rows: an empty list carries no feed role', async () => {
+    const f = deferredFetch()
+    const w = mountList(f.fetchPage)
+    const list = w.vm as unknown as { reload(animate?: boolean): Promise<void> }
+    void list.reload()
+    f.calls[0].resolve([])
+    await flushPromises()
+    expect(w.find('.van-list').attributes('role')).toBeUndefined()
+
+    void list.reload()
+    f.calls[1].resolve(rows(1, 2))
+    await flushPromises()
+    expect(w.find('.van-list').attributes('role')).toBe('feed')
+    expect(w.findAll('.van-list > [role="article"]').map((a) => [a.attributes('aria-posinset'), a.text()])).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+    ])
+  })
 })

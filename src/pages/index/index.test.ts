@@ -213,6 +213,18 @@ describe('home tab', () => {
     expect(bodies).toContainEqual({ type: 1, gender: 99, page: 1, limit: 6, keywords: '' })
   })
 
+  it('a card holds two controls side by side: Enter on its main part opens the profile, its greet button stands outside it', async () => {
+    const card = home().find('[data-test="list-0"] [data-test="user-card"]')
+    const main = card.find('.user-card__main')
+    expect(main.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    expect(main.find('button').exists()).toBe(false)
+    expect(card.find('[data-test="greet"]').element.parentElement).toBe(card.element)
+    await main.trigger('keydown', { key: 'Enter' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/user-detail/user-detail'])
+    await switchTab('/pages/index/index')
+  })
+
   it('a double tap opens a page once: a card, the search icon', async () => {
     const card = home().find('[data-test="list-0"] [data-test="user-card"]')
     await card.trigger('click')

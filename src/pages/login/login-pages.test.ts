@@ -165,6 +165,22 @@ describe('sign-in page', () => {
     expect(w.find('.c-radio img').exists()).toBe(true)
   })
 
+  it('the tick is one checkbox beside its links: its state is exposed, Space turns it, the mark itself is hidden', async () => {
+    const w = await open(LoginPage)
+    const tick = w.find('.agreement-row [role="checkbox"]')
+    expect(tick.attributes()).toMatchObject({ 'aria-checked': 'false', tabindex: '0' })
+    expect(tick.text()).toBe('已阅读并同意')
+    // no control inside another: the links are siblings of the checkbox
+    expect(tick.findAll('.agreement-row__link')).toHaveLength(0)
+    expect(w.find('.c-radio').attributes()).toMatchObject({ 'aria-hidden': 'true', role: 'none' })
+    expect(w.find('.c-radio').attributes('tabindex')).toBeUndefined()
+    await tick.trigger('keydown', { key: ' ' })
+    expect(tick.attributes('aria-checked')).toBe('true')
+    await tick.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('false')
+    expect(opened()).toEqual([])
+  })
+
   describe('WeChat', () => {
     async function tapWechat(tick = true) {
       const w = await open(LoginPage)

@@ -161,6 +161,16 @@ describe('call screen', () => {
     expect(rtc.engines[0].audioRoute).toBe('earpiece')
   })
 
+  it('the controls are buttons; the two-state ones tell whether they are pressed, hanging up does not', async () => {
+    await open(caller(1))
+    const pressed = () => ['mute', 'hangup', 'route'].map((k) => page().find(`[data-test="${k}"]`).attributes('aria-pressed') ?? null)
+    expect(page().findAll('.call-control').every((c) => c.element.tagName === 'BUTTON')).toBe(true)
+    expect(pressed()).toEqual(['false', null, 'true'])
+    await page().find('[data-test="mute"]').trigger('click')
+    await page().find('[data-test="route"]').trigger('click')
+    expect(pressed()).toEqual(['true', null, 'false'])
+  })
+
   it("a video callee before answering: avatar and name, refuse, accept, own video; the choice carries into the call", async () => {
     await open({ trtc_type: 2, to_user_id: '9', is_from_user: false, roomId: ROOM })
     expect(page().find('[data-test="peer"]').text()).toBe('小红')
