@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { noRealtime, type ServerContext } from './context.ts'
-import { openDatabase } from './db/database.ts'
+import { cached, openDatabase } from './db/database.ts'
 import { runMigrations, type Migration } from './db/migrate.ts'
 import { coreMigrations } from './db/schema.ts'
 import { CODE } from './http/envelope.ts'
@@ -15,9 +15,12 @@ import { routeModules } from './routes/index.ts'
 import { animationSources, seedMigration, writeSeedAssets } from './seed/index.ts'
 import { planSeed } from './seed/plan.ts'
 import { findOrCreateUserByMobile } from './services/accounts.ts'
+import { CallRecords } from './services/call-records.ts'
+import { ChatAcceptances } from './services/chat-gate.ts'
+import { relayAdmission } from './services/relay-rules.ts'
 import { createSession, userByToken } from './services/sessions.ts'
 import { SmsService } from './services/sms.ts'
-import { userinfo } from './services/users.ts'
+import { DEFAULT_AVATAR, userinfo } from './services/users.ts'
 import type { Settings } from './settings.ts'
 import { registerTestControls, TestControls } from './testControls.ts'
 
@@ -52,11 +55,16 @@ export function createContext(settings: Settings): ServerContext {
     createSession: (userId) => createSession(db, userId),
     findOrCreateUserByMobile: (mobile, opts) => findOrCreateUserByMobile(db, mobile, opts),
     signInRecord: (user, base) => ({ ...userinfo(user, base), token: createSession(db, user.id) }),
-    isUserActive: (userId) => {
+    isUserActive: (userId, issuedAt) => {
       if (!/^\d{1,15}$/.test(userId)) return false
-      const row = db.prepare('SELECT is_hidden FROM users WHERE id = ?').get(Number(userId)) as { is_hidden: number } | undefined
-      return row !== undefined && row.is_hidden === 0
+      const row = cached(db, 'SELECT is_hidden, sig_revoked_before FROM users WHERE id = ?').get(Number(userId)) as
+        | { is_hidden: number; sig_revoked_before: number }
+        | undefined
+      if (row === undefined || row.is_hidden !== 0) return false
+      return issuedAt === undefined || issuedAt >= row.sig_revoked_before
     },
+    chatGate: new ChatAcceptances(() => settings.chatGateTtlSeconds * 1000),
+    calls: new CallRecords(db),
   }
   return ctx
 }
@@ -125,6 +133,52 @@ function installStatic(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
+/** Calls whose room closed and that nobody came back to are settled this often. */
+const CALL_SWEEP_MS = 15_000
+
+/** The relay and the call rooms with the server's rules: accounts, the chat gate, call records, limits. */
+function startRealtime(app: FastifyInstance, ctx: ServerContext) {
+  const { db, settings, calls } = ctx
+  const id = (userId: string) => (/^\d{1,15}$/.test(userId) ? Number(userId) : NaN)
+  const handle = registerRealtime(app, {
+    db,
+    settings,
+    log: ctx.log,
+    isUserActive: ctx.isUserActive,
+    admit: relayAdmission(ctx),
+    accountProfile: (userId) => {
+      const row = cached(db, 'SELECT nickname, avatar FROM users WHERE id = ?').get(id(userId)) as { nickname: string; avatar: string } | undefined
+      return row && { nick: row.nickname, avatar: row.avatar || DEFAULT_AVATAR }
+    },
+    limits: () => ({ burst: settings.relayBurst, perSecond: settings.relayRatePerSecond }),
+    roomEvents: {
+      meet: (roomId, a, b) => calls.meet(roomId, id(a), id(b)),
+      part: (roomId, a, b) => calls.part(roomId, id(a), id(b)),
+      emptied: (roomId) => calls.roomEmptied(roomId),
+      reservedFor: (roomId) => calls.reservedFor(roomId)?.map(String) as [string, string] | undefined,
+    },
+    roomsPerUser: () => settings.roomsPerUser,
+    emptyRoomMs: () => settings.emptyRoomSeconds * 1000,
+  })
+  const sweep = () => {
+    try {
+      calls.sweep(handle.openRooms(), settings.emptyRoomSeconds * 1000)
+    } catch (err) {
+      ctx.log.error('call sweep failed', err)
+    }
+  }
+  sweep()
+  const timer = setInterval(sweep, CALL_SWEEP_MS)
+  timer.unref()
+  return {
+    ...handle,
+    async close() {
+      clearInterval(timer)
+      await handle.close()
+    },
+  }
+}
+
 /** The whole stand-in server: API, upload, geocoding, test controls, realtime services and the built app. */
 export async function buildServer(settings: Settings): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const ctx = createContext(settings)
@@ -142,7 +196,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
 
   if (ctx.testControls) await registerTestControls(app, ctx, ctx.testControls)
   for (const mod of routeModules) await mod.default(app, ctx)
-  ctx.realtime = await registerRealtime(app, ctx)
+  ctx.realtime = startRealtime(app, ctx)
   installStatic(app, ctx)
 
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { uploadPathOf } from '../http/urls.ts'
@@ -12,6 +13,14 @@ import { endAllSessions, endSession } from '../services/sessions.ts'
 import { SMS_EVENTS } from '../services/sms.ts'
 import { assertUpload, claimUpload } from '../services/uploads.ts'
 import { getUser, userinfo } from '../services/users.ts'
+
+export const migrations: Migration[] = [
+  {
+    // user signatures issued before this moment (ms) are refused by the relay and the rooms
+    id: 'account_001_sig_revocation',
+    up: (db) => db.exec('ALTER TABLE users ADD COLUMN sig_revoked_before INTEGER NOT NULL DEFAULT 0'),
+  },
+]
 
 const password = () => v.str({ min: 1, max: 64, trim: false })
 const captcha = () => v.str({ min: 1, max: 8 })
