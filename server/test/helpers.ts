@@ -124,3 +124,17 @@ export async function enterCall(s: TestServer, caller: number, callee: number, r
   }
   return members as [RelayClient, RelayClient]
 }
+
+/** A relay client signed in as `user` with the signature the server issues it (the server listens on loopback). */
+export async function relayClientOf(s: TestServer, user: { token: string; id: number }): Promise<RelayClient> {
+  if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const sign = await s.api('/api/tim/getUserSign', {}, user.token)
+  const c = await RelayClient.connect(`ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws/im`)
+  await c.request('login', { userID: String(user.id), userSig: sign.data.user_sign })
+  return c
+}
+
+/** The count of rows of a table (a refused request changes none). */
+export function rows(s: TestServer, table: string): number {
+  return (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+}
