@@ -40,6 +40,8 @@ export interface RealtimeHandle {
   isOnline(userId: string): boolean
   /** Members of a call room. */
   roomMembers(roomId: number): string[]
+  /** Users who entered an open call room, those who left it included. */
+  roomUsers(roomId: number): string[]
   /** Numbers of the open call rooms. */
   openRooms(): Set<number>
   /**
@@ -104,6 +106,7 @@ export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, opt
     isOnline: (userId) => relay.isOnline(userId),
     roomMembers: (roomId) => rooms.members(roomId),
     openRooms: () => rooms.openRooms(),
+    roomUsers: (roomId) => rooms.users(roomId),
     claimCallTime: (userA, userB) => rooms.claimTogether(String(userA), String(userB)),
     async close() {
       if (closed) return

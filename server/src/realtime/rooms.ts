@@ -39,6 +39,8 @@ interface Room {
   members: Map<string, Member>
   /** the user who opened it */
   holder: string
+  /** everyone who entered it while it was open */
+  seen: Set<string>
   closeTimer: NodeJS.Timeout | null
 }
 
@@ -88,6 +90,11 @@ export class CallRooms {
   /** Members of a room, for tests and controls. */
   members(roomId: number): string[] {
     return [...(this.rooms.get(roomId)?.members.keys() ?? [])]
+  }
+
+  /** Users who entered an open room (those in it now and those who left it). */
+  users(roomId: number): string[] {
+    return [...(this.rooms.get(roomId)?.seen ?? [])]
   }
 
   /** Numbers of the rooms open now (empty ones waiting to close included). */
@@ -180,7 +187,7 @@ export class CallRooms {
     }
     if (!room) {
       this.makeRoomFor(userId)
-      room = { members: new Map(), holder: userId, closeTimer: null }
+      room = { members: new Map(), holder: userId, seen: new Set(), closeTimer: null }
       this.rooms.set(roomId, room)
     }
     if (room.closeTimer) {
@@ -194,6 +201,7 @@ export class CallRooms {
       existing.socket.close(4001, 'entered elsewhere')
     }
     const others = [...room.members.values()].filter((m) => m.userId !== userId)
+    room.seen.add(userId)
     room.members.set(userId, { userId, socket, videoAvailable: existing?.socket === socket ? existing.videoAvailable : false })
     this.where.set(socket, { roomId, userId })
     // a member who only changed its socket never left the other

@@ -47,17 +47,20 @@ CREATE INDEX IF NOT EXISTS call_records_room ON call_records (room_id, settled_a
 CREATE INDEX IF NOT EXISTS call_records_pair ON call_records (caller_id, callee_id, id);
 `
 
-/** Time in the room that is not billed: the pages start counting a moment after the rooms see both. */
-const START_SLACK_MS = 1500
+/**
+ * The pages count whole seconds from a moment after the rooms see both: the first second the
+ * rooms saw is not counted, so the bill is the pages' own count of started minutes.
+ */
+const UNCOUNTED_MS = 1000
 /** A call record that is settled still answers a late settlement or hang-up notice for this long. */
 const RECENT_MS = 10 * 60 * 1000
 /** Invites that are never answered are forgotten after this long. */
 const UNANSWERED_MS = 10 * 60 * 1000
 
-/** Started minutes of `ms` in the room together (a call under a second bills nothing). */
+/** Started minutes of `ms` in the room together, as the pages count them (under a second bills nothing). */
 export function billedMinutes(ms: number): number {
-  if (ms < 1000) return 0
-  return Math.max(1, Math.ceil((ms - START_SLACK_MS) / 60_000))
+  if (ms < UNCOUNTED_MS) return 0
+  return Math.floor((ms - UNCOUNTED_MS) / 60_000) + 1
 }
 
 export interface Settlement {
