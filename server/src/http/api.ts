@@ -17,6 +17,7 @@ export interface Call<B, M extends AuthMode> {
   base: string
   token: string
   req: FastifyRequest
+  reply: FastifyReply
 }
 
 export interface OperationOptions<S extends Schema, M extends AuthMode> {
@@ -86,7 +87,7 @@ export function operation<S extends Schema, M extends AuthMode>(
       if (opts.auth === 'user' && !user) throw new ApiError(CODE.SIGN_IN, token ? '登录已失效，请重新登录' : '请先登录')
       if (user) touch(ctx, user)
       const body = parseBody(opts.body ?? ({} as S), req.body)
-      const answer = await handler({ body, user: user as Call<Infer<S>, M>['user'], base: baseUrlOf(req, ctx.settings), token, req })
+      const answer = await handler({ body, user: user as Call<Infer<S>, M>['user'], base: baseUrlOf(req, ctx.settings), token, req, reply })
       const out = envelope(answer)
       if (override?.code !== undefined) out.code = override.code
       if (override?.msg !== undefined) out.msg = override.msg
