@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { runMigrations, type Migration } from './db/migrate.ts'
 import { coreMigrations } from './db/schema.ts'
 import { CODE } from './http/envelope.ts'
 import { sandbox } from './http/headers.ts'
+import { RATE_LIMITED_MSG } from './http/limits.ts'
 import { createLogger } from './lib/logger.ts'
 import { registerRealtime } from './realtime/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -89,6 +91,7 @@ function installParsers(app: FastifyInstance): void {
 function installErrorHandling(app: FastifyInstance, ctx: ServerContext): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
+    if (status === 429) return reply.code(200).send({ code: CODE.FAIL, msg: RATE_LIMITED_MSG, data: null })
     const msg =
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? '请求内容过大'
@@ -186,6 +189,11 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
   installParsers(app)
   installErrorHandling(app, ctx)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
+  await app.register(fastifyRateLimit, {
+    global: false,
+    // answered as the envelope by the error handler
+    errorResponseBuilder: (_req, context) => Object.assign(new Error(RATE_LIMITED_MSG), { statusCode: 429, code: 'RATE_LIMITED', retryAfter: context.after }),
+  })
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -33,11 +33,14 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Every request of a test comes from one address: the per-address limits are lifted unless a test sets them. */
+const UNLIMITED = { SMS_PER_ADDRESS: '100000', SMS_OVERALL: '100000', LOGIN_PER_ADDRESS: '100000', ANON_UPLOADS_PER_ADDRESS: '100000' }
+
 /** A server on an in-memory database with a small seed, test controls on and a throw-away data folder. */
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'srv-test-'))
   const settings = {
-    ...loadSettings({ DB_MEMORY: '1', SMS_CODE: SMS, TEST_CONTROLS: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '12', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'dist'), ...env }),
+    ...loadSettings({ DB_MEMORY: '1', SMS_CODE: SMS, TEST_CONTROLS: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '12', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'dist'), ...UNLIMITED, ...env }),
     ...overrides,
   }
   const { app, ctx } = await buildServer(settings)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { UserRow } from '../db/types.ts'
 import { nowSeconds } from '../lib/time.ts'
@@ -23,6 +23,8 @@ export interface Call<B, M extends AuthMode> {
 export interface OperationOptions<S extends Schema, M extends AuthMode> {
   auth: M
   body?: S
+  /** Request limits (see ./limits.ts), checked before anything else. */
+  limits?: preHandlerAsyncHookHandler[]
 }
 
 const DEFAULT_MSG: Record<number, string> = {
@@ -77,7 +79,7 @@ export function operation<S extends Schema, M extends AuthMode>(
   opts: OperationOptions<S, M>,
   handler: (call: Call<Infer<S>, M>) => Answer | Promise<Answer>,
 ): void {
-  app.post(path, async (req, reply) => {
+  app.post(path, { preHandler: opts.limits ?? [] }, async (req, reply) => {
     const token = tokenOf(req)
     const user = opts.auth === 'none' ? undefined : ctx.userByToken(token)
     const override = ctx.testControls?.take(path)
