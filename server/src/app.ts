@@ -50,7 +50,7 @@ export function createContext(settings: Settings): ServerContext {
     db,
     settings,
     log,
-    sms: new SmsService(log, settings.smsCode),
+    sms: new SmsService(log, settings.smsCode, { max: settings.smsOverall, windowMs: settings.rateWindowSeconds * 1000 }),
     realtime: noRealtime,
     testControls: settings.testControls ? new TestControls() : undefined,
     userByToken: (token) => userByToken(db, token),

@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { Settings } from '../settings.ts'
 
-// Request limits through Fastify's rate-limit plugin (registered with `global: false`); each limit
-// is a hook a route lists. A request past its limit is answered with the envelope (see app.ts).
+// Request limits through Fastify's rate-limit plugin (registered with `global: false`); a limit is
+// a hook a route lists, one per route (the plugin runs one limit per request). A request past its
+// limit is answered with the envelope (see app.ts).
 
 export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试'
 
 export interface LimitOptions {
   /** Requests allowed in the window. */
   max: number
-  /** Counted per address (default) or for everyone together. */
-  per?: 'address' | 'all'
   /** Requests this returns true for are not counted (e.g. signed-in uploads). */
   skip?: (req: FastifyRequest) => boolean
 }
@@ -20,7 +19,7 @@ export function limit(app: FastifyInstance, settings: Settings, name: string, o:
   return app.rateLimit({
     max: o.max,
     timeWindow: settings.rateWindowSeconds * 1000,
-    keyGenerator: (req) => (o.per === 'all' ? `${name}:all` : `${name}:${req.ip}`),
+    keyGenerator: (req) => `${name}:${req.ip}`,
     allowList: o.skip ? (req) => o.skip!(req) : undefined,
     groupId: name,
   })

@@ -32,10 +32,8 @@ export default async function accountRoutes(app: FastifyInstance, ctx: ServerCon
   const { db, sms } = ctx
 
   const { settings } = ctx
-  const smsLimits = [
-    limit(app, settings, 'sms-address', { max: settings.smsPerAddress }),
-    limit(app, settings, 'sms-all', { max: settings.smsOverall, per: 'all' }),
-  ]
+  // per address here; the overall budget is the SMS service's own
+  const smsLimits = [limit(app, settings, 'sms-address', { max: settings.smsPerAddress })]
   const passwordLimits = [limit(app, settings, 'password-address', { max: settings.loginPerAddress })]
   const locks = passwordLocks(ctx)
 
