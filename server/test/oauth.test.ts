@@ -114,6 +114,7 @@ describe('WeChat stand-in and thirdApp', () => {
     expect(again.set).toBe('')
     const other = await authorize()
     expect(other.openid).not.toBe(first.openid)
+    expect(verifyWechatGrant(ctx, first.openid, first.access_token)).toBe(true)
     const mine = await signIn(first)
     expect(await signIn(again)).toMatchObject({ id: mine.id })
     expect((await signIn(other)).id).not.toBe(mine.id)
