@@ -20,6 +20,7 @@ import { findOrCreateUserByMobile } from './services/accounts.ts'
 import { CallRecords } from './services/call-records.ts'
 import { ChatAcceptances } from './services/chat-gate.ts'
 import { relayAdmission } from './services/relay-rules.ts'
+import { sweepUnusedUploads } from './services/upload-sweep.ts'
 import { createSession, userByToken } from './services/sessions.ts'
 import { SmsService } from './services/sms.ts'
 import { DEFAULT_AVATAR, userinfo } from './services/users.ts'
@@ -136,6 +137,29 @@ function installStatic(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
+/** Unused uploads are looked for this often (and at start). */
+const UPLOAD_SWEEP_MS = 60 * 60 * 1000
+
+function startUploadSweep(ctx: ServerContext): () => void {
+  let running = false
+  const sweep = () => {
+    if (running) return
+    running = true
+    sweepUnusedUploads(ctx.db, ctx.settings.dataDir, ctx.settings.unusedUploadSeconds)
+      .then((n) => n && ctx.log.info(`removed ${n} unused upload(s)`))
+      .catch((err) => ctx.log.error('upload sweep failed', err))
+      .finally(() => (running = false))
+  }
+  const first = setTimeout(sweep, 5000)
+  const timer = setInterval(sweep, UPLOAD_SWEEP_MS)
+  first.unref()
+  timer.unref()
+  return () => {
+    clearTimeout(first)
+    clearInterval(timer)
+  }
+}
+
 /** Calls whose room closed and that nobody came back to are settled this often. */
 const CALL_SWEEP_MS = 15_000
 
@@ -206,8 +230,10 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
   for (const mod of routeModules) await mod.default(app, ctx)
   ctx.realtime = startRealtime(app, ctx)
   installStatic(app, ctx)
+  const stopUploadSweep = startUploadSweep(ctx)
 
   app.addHook('onClose', async () => {
+    stopUploadSweep()
     await ctx.realtime.close()
     ctx.db.close()
   })
