@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/host/css'
+import { precompress } from './scripts/lib/precompress.mjs'
 
 // Styles may be written in rpx (750 rpx = the phone frame's width); the host sets --rpx on its frame.
 const rpxUnit = {
@@ -21,6 +22,8 @@ export default defineConfig({
     // "/static/..." in templates are files of public/, served as they are rather than bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // .br and .gz beside the built files: the server sends them as they are
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxUnit] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -31,6 +32,32 @@ import { registerTestControls, TestControls } from './testControls.ts'
 export const JSON_BODY_LIMIT = 256 * 1024
 /** Largest upload (videos); images and sounds have smaller limits of their own. */
 export const UPLOAD_LIMIT = 100 * 1024 * 1024
+
+/**
+ * The app's own origin only: scripts and styles of its build, pictures, sounds and the relay of
+ * this server (blob: for the gift player's worker and recorded media), framed by nobody.
+ */
+function appCsp(req: { headers: { host?: string } }): string {
+  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.headers.host) ? req.headers.host : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${host ? ` ws://${host} wss://${host}` : ''}`,
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** The app's local pages (its web views): their own small scripts, framed by the app only. */
+const HYBRID_CSP = "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'; object-src 'none'"
 
 /** Prefixes that never fall back to the app's index.html. */
 const NOT_APP = ['/api/', '/uploads/', '/downloads/', '/ws/', '/__test/', '/v3/']
@@ -125,13 +152,34 @@ function installStatic(app: FastifyInstance, ctx: ServerContext): void {
 
   const appDir = ctx.settings.appDir
   const hasApp = existsSync(path.join(appDir, 'index.html'))
-  if (hasApp) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, dotfiles: 'ignore' })
+  const assets = path.join(appDir, 'assets') + path.sep
+  const hybrid = path.join(appDir, 'hybrid') + path.sep
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'ignore',
+      // the .br / .gz written at build time, by the client's Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // names under assets/ carry their content's hash: they never change; everything else is asked again
+        res.header('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // the app frames its own local pages
+        if (filePath.startsWith(hybrid)) res.header('Content-Security-Policy', HYBRID_CSP)
+      },
+    })
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0]
     if (urlPath.startsWith('/api/')) return reply.code(404).send({ code: CODE.FAIL, msg: '接口不存在', data: null })
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP.some((p) => urlPath.startsWith(p))
-    if (isPage && hasApp) return reply.sendFile('index.html', appDir)
+    // a route of the app has no file extension: a missing file is not a page
+    const isFile = /\.[^/]*$/.test(urlPath)
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !isFile && !NOT_APP.some((p) => urlPath.startsWith(p))
+    if (isPage && hasApp) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
     if (isPage) return reply.code(503).type('text/html; charset=utf-8').send('<!DOCTYPE html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build（npm start 会自动构建）。</p>')
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
@@ -221,6 +269,15 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    // a stand-in served over plain http on a local address
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'same-origin' },
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Content-Security-Policy', appCsp(req))
   })
   app.addHook('onResponse', async (req, reply) => {
     ctx.log.debug(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)

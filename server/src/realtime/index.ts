@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { ImStore, type AccountProfile, type WireMessage } from './im-store.ts'
 import { ImRelay, type OutgoingMessage, type PushMessageInput } from './im-relay.ts'
 import { CallRooms, type RoomEvents } from './rooms.ts'
-import { MAX_FRAME_BYTES, startHeartbeat, type FrameLimits } from './socket.ts'
+import { goAway, MAX_FRAME_BYTES, startHeartbeat, type FrameLimits } from './socket.ts'
 
 export { signUserSig, verifyUserSig } from './usersig.ts'
 export type { WireMessage, WireConversation, WireProfile } from './im-store.ts'
@@ -90,7 +90,16 @@ export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, opt
 
   app.register(async (scope) => {
     if (!scope.hasDecorator('websocketServer')) {
-      await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+      await scope.register(websocket, {
+        options: { maxPayload: MAX_FRAME_BYTES },
+        // a stop tells every client to go away (1001, so it reconnects later) and waits for no one
+        preClose(done) {
+          const server = this.websocketServer
+          for (const client of server.clients) goAway(client)
+          server.close()
+          done()
+        },
+      })
     }
     scope.get('/ws/im', { websocket: true }, (socket) => relay.attach(socket))
     scope.get('/ws/rooms', { websocket: true }, (socket) => rooms.attach(socket))
