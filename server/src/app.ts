@@ -34,18 +34,20 @@ export const JSON_BODY_LIMIT = 256 * 1024
 export const UPLOAD_LIMIT = 100 * 1024 * 1024
 
 /**
- * The app's own origin only: scripts and styles of its build, pictures, sounds and the relay of
- * this server (blob: for the gift player's worker and recorded media), framed by nobody.
+ * The app's own origin only: scripts and styles of its build (no inline script), pictures, sounds
+ * and the relay of this server (blob: for the gift player's worker and recorded media), framed by nobody.
  */
 function appCsp(req: { headers: { host?: string } }): string {
   const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.headers.host) ? req.headers.host : ''
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the gift player's decoder compiles its readers with Function() (in its worker, which shares this policy)
+    "script-src 'self' 'unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    "font-src 'self' data:",
+    // Vant's icon font names a CDN copy after its inline one
+    "font-src 'self' data: at.alicdn.com",
     `connect-src 'self'${host ? ` ws://${host} wss://${host}` : ''}`,
     "worker-src 'self' blob:",
     "frame-src 'self'",
