@@ -36,6 +36,8 @@ export interface NobilityConfig {
   nobility_config: NobilityTier[]
   vip_rules: string
   change_agent: number | string
+  /** App Store product of the matchmaker role; '' when the store does not sell it */
+  apple_change_agent?: string
 }
 
 export interface MoneyRow {
@@ -48,6 +50,27 @@ export interface WithdrawAccount {
   real_name: string
   /** 1 Alipay, 2 WeChat */
   bind_type: number
+  /** the payout account itself, as the user typed it */
+  account?: string
+  /** the picker's label, made by the withdraw page */
+  name?: string
+}
+
+/** One movement of the withdrawable balance (`scoreList`). */
+export interface ScoreMovement {
+  id: number
+  /** 1 income, 2 expense */
+  type: number
+  memo: string
+  /** signed: income above 0, expense below */
+  amount: number
+  balance: number
+  createtime_format: string
+}
+
+export interface WithdrawConfig {
+  withdraw_rules: string
+  [key: string]: unknown
 }
 
 export interface WithdrawRecord {

@@ -7,6 +7,8 @@ import * as accost from './accost.ts'
 import * as banners from './banners.ts'
 import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
+import * as dynamic from './dynamic.ts'
+import * as feedback from './feedback.ts'
 import * as follow from './follow.ts'
 import * as geocode from './geocode.ts'
 import * as gifts from './gifts.ts'
@@ -17,12 +19,14 @@ import * as oauth from './oauth.ts'
 import * as pages from './pages.ts'
 import * as prices from './prices.ts'
 import * as profile from './profile.ts'
+import * as purchases from './purchases.ts'
 import * as ranking from './ranking.ts'
 import * as rooms from './rooms.ts'
 import * as screens from './screens.ts'
 import * as upload from './upload.ts'
 import * as updates from './updates.ts'
 import * as users from './users.ts'
+import * as wallet from './wallet.ts'
 
 /**
  * A route module: `export default async function (app, ctx)` registering its operations (see
@@ -47,16 +51,20 @@ export const routeModules: RouteModule[] = [
   media,
   matching,
   ranking,
+  wallet,
   screens,
   chat,
   accost,
   rooms,
   gifts,
   prices,
+  purchases,
   banners,
   notices,
   upload,
   updates,
   geocode,
+  dynamic,
   pages,
+  feedback,
 ]
