@@ -48,7 +48,8 @@ function appCsp(req: { headers: { host?: string } }): string {
     "media-src 'self' data: blob:",
     // Vant's icon font names a CDN copy after its inline one
     "font-src 'self' data: at.alicdn.com",
-    `connect-src 'self'${host ? ` ws://${host} wss://${host}` : ''}`,
+    // blob: and data: are the app's own picked and recorded files, read back before an upload
+    `connect-src 'self' blob: data:${host ? ` ws://${host} wss://${host}` : ''}`,
     "worker-src 'self' blob:",
     "frame-src 'self'",
     "frame-ancestors 'none'",

@@ -55,7 +55,7 @@ describe('the built app', () => {
     expect(gunzipSync(res.rawPayload).toString()).toContain('/assets/index-Ab12Cd34.js')
     expect(res.headers['cache-control']).toBe('no-cache')
     const csp = String(res.headers['content-security-policy'])
-    for (const part of ["default-src 'self'", "script-src 'self' 'unsafe-eval'", "frame-ancestors 'none'", "object-src 'none'", 'connect-src \'self\' ws://demo.local:3000 wss://demo.local:3000']) {
+    for (const part of ["default-src 'self'", "script-src 'self' 'unsafe-eval'", "frame-ancestors 'none'", "object-src 'none'", "connect-src 'self' blob: data: ws://demo.local:3000 wss://demo.local:3000"]) {
       expect(csp).toContain(part)
     }
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
