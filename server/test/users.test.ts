@@ -64,13 +64,15 @@ describe('userList', () => {
     expect((await list({ keywords: '%' })).data.data).toEqual([])
   })
 
-  it('lists the same city nearest first, and nothing without a position', async () => {
-    const cards = (await list({ type: 3, lng: 116.4, lat: 39.9 })).data.data
+  it('lists the same city nearest first to a signed-in user, and nothing without a position or signed out', async () => {
+    const cards = (await list({ type: 3, lng: 116.4, lat: 39.9 }, gang.token)).data.data
     expect(cards.length).toBeGreaterThan(3)
     const cities = new Set(cards.map((c: any) => c.current_city))
     expect([...cities]).toEqual(['北京市'])
-    expect(cards[0].distance).toMatch(/^\d+(\.\d)?k?m$/)
-    expect((await list({ type: 3 })).data.data).toEqual([])
+    expect(cards[0].distance).toMatch(/^\d+km$/)
+    s.ctx.db.prepare('UPDATE users SET lat = NULL, lng = NULL WHERE id = ?').run(gang.id)
+    expect((await list({ type: 3 }, gang.token)).data.data).toEqual([])
+    expect((await list({ type: 3, lng: 116.4, lat: 39.9 })).data.data).toEqual([])
   })
 
   it('hides users on either side of a black-listing', async () => {

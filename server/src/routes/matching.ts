@@ -6,7 +6,7 @@ import { operation, tx } from '../http/api.ts'
 import { CODE, fail, ok } from '../http/envelope.ts'
 import { v } from '../http/validate.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { callPrice, minutesSeenTogether, settleCall } from '../services/calls.ts'
+import { callPrice } from '../services/calls.ts'
 import { avatarUrl, getUser, isOnline } from '../services/users.ts'
 
 interface SpeedMatchRow {
@@ -80,16 +80,13 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
         const row = ownMatch(body.speed_match_id, user.id)
         if (row.status === 2) throw fail('该通话已结算')
         const callee = row.match_user_id ? getUser(db, row.match_user_id) : undefined
-        // Billed: no more minutes than since the reported start, nor than the call rooms saw the two together.
-        const connected = row.status === 1 && callee !== undefined && body.duration > 0
-        const elapsed = Math.max(1, Math.ceil((nowSeconds() - (row.started_at ?? nowSeconds())) / 60))
-        const minutes = connected ? Math.min(body.duration, elapsed, minutesSeenTogether(ctx, user.id, callee.id)) : 0
-        if (!callee || minutes === 0) {
+        // Billed from the server's record of the call (the time the rooms saw both), at the match's price.
+        const result = row.status === 1 && callee ? ctx.calls.settleByCaller(user.id, callee.id, { source: 'match', price: row.price }) : undefined
+        if (!result || result.duration === 0) {
           db.prepare('UPDATE speed_matches SET status = 2 WHERE id = ?').run(row.id)
           return ok({ pay_money: 0 }, '通话已结束')
         }
-        const result = settleCall(db, { caller: getUser(db, user.id)!, callee, type: row.type, minutes, price: row.price, source: 'match' })
-        db.prepare('UPDATE speed_matches SET status = 2, duration = ?, pay_money = ? WHERE id = ?').run(minutes, result.pay_money, row.id)
+        db.prepare('UPDATE speed_matches SET status = 2, duration = ?, pay_money = ? WHERE id = ?').run(result.duration, result.pay_money, row.id)
         return ok(result, '结算成功')
       }),
   )
