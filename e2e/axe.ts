@@ -1,10 +1,13 @@
 // axe-core in the page under test: injected from the npm package, run over the whole document,
 // answered as counts per impact and the critical and serious violations with their first targets.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
-const AXE_SOURCE = require.resolve('axe-core/axe.min.js')
+// Evaluated through the DevTools protocol rather than added as a script tag: the page's
+// content security policy refuses inline scripts, and an audit must not loosen it.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 export type Impact = 'critical' | 'serious' | 'moderate' | 'minor'
 export const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor']
@@ -16,7 +19,7 @@ export interface AxeReport {
 }
 
 export async function audit(page: Page): Promise<AxeReport> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
