@@ -18,7 +18,7 @@ afterAll(async () => {
 })
 
 /** Routes a signed-out user reaches. */
-const SIGNED_OUT = ['pages/my/my', 'pages/login/login', 'pages/login/password-login/password-login', 'pages/login/forget-password/forget-password', 'pages/login/register/register', 'pages/my/about/about']
+const SIGNED_OUT = ['pages/my/my', 'pages/login/login', 'pages/login/password-login/password-login', 'pages/login/forget-password/forget-password', 'pages/login/register/register', 'pages/my/about/about', 'pages/login/fast-login/fast-login']
 
 /** Pages opened another way than by their address: the call page needs a call. */
 const NOT_BY_ADDRESS = new Set(['pages/index/calltrtc/calltrtc', 'pages/login/fast-login/fast-login'])
@@ -105,6 +105,12 @@ describe('axe over every screen', () => {
       }
       found.push(...(await check(page, `${route} (signed out)`)))
     }
+    // on a phone with a SIM, "登录/注册" opens the operator's one-tap sheet
+    const sim = await h.newPage({ path: '/?e2e=a11y&sim=13800000003' })
+    await section(sim, 'pages/my/my').getByRole('button', { name: '登录/注册' }).click()
+    await sim.locator('.univerify-auth').waitFor({ state: 'visible' })
+    await settled(sim)
+    found.push(...(await check(sim, 'one-tap sign-in sheet (signed out)')))
     expect(found).toEqual([])
   })
 

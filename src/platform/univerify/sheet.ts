@@ -1,4 +1,5 @@
 // The authorisation screen of the operator stand-in, drawn over the whole app.
+// Its small texts keep a readable contrast (4.5:1): greys dark enough, dark words on the light brand button.
 import type { UniverifyStyle } from './types'
 
 export interface AuthSheetHandlers {
@@ -44,17 +45,18 @@ export function openAuthSheet(
   el.setAttribute('role', 'dialog')
   el.setAttribute('aria-label', '本机号码一键登录')
 
-  const close = h('button', 'position:absolute;left:16px;top:16px;border:0;background:none;font-size:22px;color:#999;', '×')
+  const close = h('button', 'position:absolute;left:16px;top:16px;border:0;background:none;font-size:22px;color:#707070;', '×')
   close.className = 'univerify-close'
+  close.setAttribute('aria-label', '关闭')
   close.addEventListener('click', () => handlers.onCancel())
 
   const number = h('div', 'margin-top:80px;font-size:26px;font-weight:bold;letter-spacing:1px;', maskMobile(mobile))
   number.className = 'univerify-number'
-  const carrier = h('div', 'margin-top:8px;font-size:13px;color:#999;', '认证服务由运营商提供')
+  const carrier = h('div', 'margin-top:8px;font-size:13px;color:#707070;', '认证服务由运营商提供')
 
   const button = h(
     'button',
-    `margin-top:48px;width:100%;height:46px;border:0;border-radius:23px;color:#fff;font-size:16px;` +
+    `margin-top:48px;width:100%;height:46px;border:0;border-radius:23px;color:#1a1a1a;font-size:16px;font-weight:bold;` +
       `background:${style.authButton.normalColor};`,
     '本机号码一键登录',
   )
@@ -67,14 +69,14 @@ export function openAuthSheet(
   const hint = h('div', 'margin-top:12px;min-height:18px;font-size:13px;color:#f56c6c;')
   hint.className = 'univerify-hint'
 
-  const terms = h('label', 'margin-top:auto;font-size:12px;color:#999;line-height:1.6;display:block;')
+  const terms = h('label', 'margin-top:auto;font-size:12px;color:#707070;line-height:1.6;display:block;')
   const box = h('input', 'vertical-align:middle;margin-right:4px;')
   box.type = 'checkbox'
   box.className = 'univerify-check'
   box.checked = style.privacyTerms.defaultCheckBoxState
   terms.append(box, document.createTextNode('我已阅读并同意'))
   for (const item of style.privacyTerms.privacyItems) {
-    const link = h('a', 'color:#576b95;text-decoration:none;', `《${item.title}》`)
+    const link = h('a', 'color:#4a5d87;text-decoration:underline;', `《${item.title}》`)
     link.href = item.url
     link.target = '_blank'
     link.rel = 'noopener noreferrer'
