@@ -31,6 +31,8 @@ export interface Settings {
   /** Write the seed's generated pictures and sounds under DATA_DIR/uploads/seed. */
   seedAssets: boolean
   logLevel: 'silent' | 'info' | 'debug'
+  /** How long a speed-matching request without a partner waits for one, in ms (under the app's 10 s time-out). */
+  speedMatchHoldMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -97,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD,
     seedAssets: flag(env.SEED_ASSETS, true),
     logLevel,
+    speedMatchHoldMs: int('SPEED_MATCH_HOLD_MS', env.SPEED_MATCH_HOLD_MS, 7000, 0, 9000),
   }
 }
 
@@ -121,6 +124,7 @@ export function describeSettings(s: Settings): string[] {
     `USER_SIG_TTL=${s.userSigTtlSeconds}s`,
     `PUBLIC_URL=${s.publicUrl ?? '(from the request host)'}`,
     `SEED_USERS=${s.seedUsers}`,
+    `SPEED_MATCH_HOLD_MS=${s.speedMatchHoldMs}`,
     `DEMO_PASSWORD=${s.demoPassword === DEMO_PASSWORD ? '(demo default, see README.md)' : mask(s.demoPassword)}`,
   ]
 }
