@@ -37,7 +37,9 @@ import type {
   VersionInfo,
   WalletData,
   WelfareTask,
+  ScoreMovement,
   WithdrawAccount,
+  WithdrawConfig,
   WithdrawRecord,
 } from '@/types'
 import type { OperationName } from './catalogue'
@@ -196,8 +198,8 @@ export interface OperationTypes {
   nobilityConfig: [Nothing, NobilityConfig]
   nobilitySendPay: [{ nobility_id: Id; buy_month: number; pay_way: 'wechat' | 'apple' | string }, PayOrder]
   moneyList: [PageQuery, Paged<MoneyRow>]
-  scoreList: [PageQuery & { type: number }, Paged<Record<string, unknown>>]
-  withdrawParams: [Nothing, { withdraw_config: { withdraw_rules: string; [key: string]: unknown } }]
+  scoreList: [PageQuery & { type: number }, Paged<ScoreMovement>]
+  withdrawParams: [Nothing, { withdraw_config: WithdrawConfig }]
   bindAccount: [{ bind_type: number; real_name: string; account: string }, unknown]
   bankAccountList: [Nothing, WithdrawAccount[]]
   withdrawStore: [{ amount: Id; account_id: Id }, unknown]

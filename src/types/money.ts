@@ -48,6 +48,27 @@ export interface WithdrawAccount {
   real_name: string
   /** 1 Alipay, 2 WeChat */
   bind_type: number
+  /** the payout account itself, as the user typed it */
+  account?: string
+  /** the picker's label, made by the withdraw page */
+  name?: string
+}
+
+/** One movement of the withdrawable balance (`scoreList`). */
+export interface ScoreMovement {
+  id: number
+  /** 1 income, 2 expense */
+  type: number
+  memo: string
+  /** signed: income above 0, expense below */
+  amount: number
+  balance: number
+  createtime_format: string
+}
+
+export interface WithdrawConfig {
+  withdraw_rules: string
+  [key: string]: unknown
 }
 
 export interface WithdrawRecord {

@@ -23,6 +23,7 @@ import * as screens from './screens.ts'
 import * as upload from './upload.ts'
 import * as updates from './updates.ts'
 import * as users from './users.ts'
+import * as wallet from './wallet.ts'
 
 /**
  * A route module: `export default async function (app, ctx)` registering its operations (see
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   media,
   matching,
   ranking,
+  wallet,
   screens,
   chat,
   accost,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { audios, createAudio, resetFakeServices } from '@/pages/msg/fakeServices'
-import type { OutgoingItem } from '@/pages/msg/chat/types'
+import { audios, createAudio, resetFakeServices } from '@/services/msg/fake'
+import type { OutgoingItem } from '@/types'
 import type { AccostItem } from '@/types'
 import { createGreetingSender, PROBE_TIMEOUT } from './greeting'
 

@@ -2,7 +2,7 @@
 // as text (through the chat gate there); a voice greeting goes as a "voice" custom message once an
 // audio source on its file has reported the duration.
 import type { AudioPlayer, CreateAudioOptions } from '@/platform/media'
-import type { OutgoingItem } from '@/pages/msg/chat/types'
+import type { OutgoingItem } from '@/types'
 import type { AccostItem, VoiceNotice } from '@/types'
 
 export const VOICE_IMG = 'yuyin_1.png'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/host/url'
-import { greetingItem as item } from '@/pages/msg/fakeServices'
+import { greetingItem as item } from '@/services/msg/fake'
 import type { AccostItem } from '@/types'
 import { createSettingsMode, editUrl, rowText, type TitleBarState } from './accost'
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { greetingItem as greeting, msgApi, resetFakeServices, toasts } from '@/pages/msg/fakeServices'
+import { greetingItem as greeting, msgApi, resetFakeServices, toasts } from '@/services/msg/fake'
 import { mountPage, resetHost } from '@/host/testing'
 
 const host = vi.hoisted(() => ({ urls: [] as string[], titles: [] as string[] }))
-vi.mock('@/pages/msg/services', () => import('@/pages/msg/fakeServices'))
+vi.mock('@/services/msg', () => import('@/services/msg/fake'))
 vi.mock('@/host', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/host')>()),
   navigateTo: vi.fn(async (url: string) => {

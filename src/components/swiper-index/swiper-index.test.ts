@@ -8,7 +8,7 @@ const svc = vi.hoisted(() => ({
   locate: vi.fn(async () => {}),
 }))
 
-vi.mock('@/pages/index/services', () => ({
+vi.mock('@/services/home', () => ({
   storage: { get: () => svc.stored ?? '', set: () => {} },
   userList: svc.userList,
   currentLocation: () => svc.location,

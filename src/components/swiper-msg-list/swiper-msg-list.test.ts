@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { clock, fakeState, msgApi, resetFakeServices } from '@/pages/msg/fakeServices'
+import { clock, fakeState, msgApi, resetFakeServices } from '@/services/msg/fake'
 import type { ConversationRow } from './rows'
 
 const nav = vi.hoisted(() => ({ urls: [] as string[] }))
-vi.mock('@/pages/msg/services', () => import('@/pages/msg/fakeServices'))
+vi.mock('@/services/msg', () => import('@/services/msg/fake'))
 vi.mock('@/host', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/host')>()),
   navigateTo: vi.fn(async (url: string) => {

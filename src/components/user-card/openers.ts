@@ -3,7 +3,7 @@
 // or change parameters of the conversation address.
 import { buildUrl, navigateTo } from '@/host'
 import { createLogger } from '@/config/logger'
-import { checkoutLogin } from '@/pages/index/services'
+import { checkoutLogin } from '@/services/home'
 import { chatTarget, detailTarget, type PageTarget, type UserCard } from './cardRules'
 
 const log = createLogger('user-card')

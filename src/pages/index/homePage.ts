@@ -1,7 +1,7 @@
 // The home tab's header data and its flagged reload, apart from the view: banners, the TV line, the
 // one-key candidates and the showing rule of `tabbarRefresh`.
 import type { Banner, TvEntry, UserCard } from '@/types'
-import { CANDIDATE_QUERY, intervalOf, keyLineCandidates, type KeyLineEntry } from './homeLogic'
+import { CANDIDATE_QUERY, intervalOf, keyLineCandidates, type KeyLineEntry } from '@/services/home/homeLogic'
 
 export const KEY_LINE_DELAY = 1000
 

@@ -14,7 +14,7 @@ const svc = vi.hoisted(() => ({
   swiperContent: '',
 }))
 
-vi.mock('@/pages/index/services', () => ({
+vi.mock('@/services/home', () => ({
   storage: { get: () => '', set: () => {} },
   userList: svc.userList,
   currentLocation: () => ({ lng: 116.4, lat: 39.9 }),

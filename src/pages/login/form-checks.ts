@@ -1,5 +1,5 @@
 // The field checks of the sign-in forms: each gives the toast of the first failing check, or ''.
-import { phoneError } from './phone'
+import { phoneError } from '@/services/phone'
 
 /** Number and SMS code (code sign-in, number binding). */
 export function codeFormError(phone: string, code: string): string {

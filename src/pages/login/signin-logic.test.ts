@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, parseUrl } from '@/host/url'
-import { isMobile, phoneError } from './phone'
+import { isMobile, phoneError } from '@/services/phone'
 import { createCountdown, COUNTDOWN_END_TEXT } from './countdown'
 import { createAgreement, SHAKE_MS } from './agreement'
 import { createSmsCode, type SmsCodeDeps } from './sms-code'

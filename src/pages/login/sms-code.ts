@@ -2,7 +2,7 @@
 // loading indicator, asks the server for a code and starts the countdown once it was sent.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { createCountdown, COUNTDOWN_START_TEXT, type Countdown } from './countdown'
-import { phoneError } from './phone'
+import { phoneError } from '@/services/phone'
 
 export type SmsEvent = 'mobile_login' | 'register' | 'reset_password' | 'bind_mobile'
 

@@ -3,10 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { answerModal, feedback, mountPage, resetHost, type MountedPage } from '@/host/testing'
 import { bus } from '@/host'
-import { fakeState, markAllRead, msgApi, resetFakeServices } from './fakeServices'
+import { fakeState, markAllRead, msgApi, resetFakeServices } from '@/services/msg/fake'
 
 const nav = vi.hoisted(() => ({ urls: [] as string[] }))
-vi.mock('./services', () => import('./fakeServices'))
+vi.mock('@/services/msg', () => import('@/services/msg/fake'))
 vi.mock('@/host', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/host')>()),
   navigateTo: vi.fn(async (url: string) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/host/bus'
-import { handoverSubTab } from './handover'
+import { handoverSubTab } from '@/services/msg/handover'
 import { createMsgTab, LISTEN_DELAY } from './msgTab'
 
 function setup(initial: { pending?: unknown; flags?: unknown } = {}) {

@@ -1,6 +1,6 @@
 // The messages tab's own rules apart from its view: the reload flag of the sign-in completion and
 // the mine tab's hand-over (event and pending store value).
-import { handoverSubTab, MSGPARAMS } from './handover'
+import { handoverSubTab, MSGPARAMS } from '@/services/msg/handover'
 
 /** Index of this tab in the store flag list `tabbarRefresh`. */
 export const TAB_FLAG = 2

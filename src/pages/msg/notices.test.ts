@@ -4,11 +4,11 @@ import { nextTick } from 'vue'
 import { createPagedList, type PagedList as PagingState } from '@/components/paged-list/pagedList'
 import { mountPage, resetHost } from '@/host/testing'
 import type { CallRecord } from '@/types'
-import { msgApi, resetFakeServices } from './fakeServices'
+import { msgApi, resetFakeServices } from '@/services/msg/fake'
 import PagedList from '@/components/paged-list/paged-list.vue'
 import { callRecordLoader, CALL_PAGE_SIZE, chargeLine, noticeLoader, NOTICE_PAGE_SIZE } from './notices'
 
-vi.mock('./services', () => import('./fakeServices'))
+vi.mock('@/services/msg', () => import('@/services/msg/fake'))
 
 import CallMsg from './call-msg/call-msg.vue'
 import SystemMsg from './system-msg/system-msg.vue'

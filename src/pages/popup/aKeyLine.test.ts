@@ -5,7 +5,7 @@ import { mountPage, resetHost } from '@/host/testing'
 
 const svc = vi.hoisted(() => ({ chatStore: vi.fn(async () => ({})), sendText: vi.fn(async () => ({})), toast: vi.fn() }))
 
-vi.mock('@/pages/index/services', () => ({
+vi.mock('@/services/home', () => ({
   getDefaultAddress: async () => ({ data: { content: '你好' } }),
   chatStore: svc.chatStore,
   sendText: svc.sendText,

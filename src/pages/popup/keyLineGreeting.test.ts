@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserCard } from '@/types'
-import { keyLineCandidates, type KeyLineEntry } from '@/pages/index/homeLogic'
+import { keyLineCandidates, type KeyLineEntry } from '@/services/home/homeLogic'
 import { greetSelected, type GreetingDeps } from './keyLineGreeting'
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0))

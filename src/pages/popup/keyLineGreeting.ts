@@ -1,7 +1,7 @@
 // The one-key greeting: every selected candidate gets the user's default greeting text, each one
 // through the server's chat gate (`chatStore`) and then as an IM text message, all side by side.
 import { showsGreet } from '@/components/user-card/cardRules'
-import { isPlaceholder, type KeyLineEntry } from '@/pages/index/homeLogic'
+import { isPlaceholder, type KeyLineEntry } from '@/services/home/homeLogic'
 
 export interface GreetingDeps {
   getDefaultAddress(): Promise<{ data?: { content?: string | null } | null }>

@@ -1,12 +1,13 @@
 // Gifts during a call: the popup's hand-over goes to the peer as a "gift" custom message and
 // plays at once (at most one sent animation per 5000 ms); the peer's gifts play as they come.
 import type { OutgoingItem } from '@/config/common/small'
-import { createMessage, type PipelineDeps } from '@/pages/msg/chat/pipeline'
+import type { ImClient } from '@/platform/im/types'
+import { createMessage, type MessageIm } from '@/services/chat/message'
 import type { GiftNotice } from '@/types'
 import { readGiftNotice } from './signals'
 
 export interface CallGiftDeps {
-  im: () => PipelineDeps['im']
+  im: () => MessageIm & Pick<ImClient, 'sendMessage'>
   /** the engine user id of the peer once connected */
   receiver: () => string
   /** the peer of this call (IM user id) */

@@ -9,7 +9,7 @@ vi.mock('@/host', async (original) => ({
   getCurrentPages: () => svc.pages,
 }))
 
-vi.mock('@/pages/index/services', () => ({
+vi.mock('@/services/home', () => ({
   storage: { get: (k: string) => svc.map.get(k) ?? '', set: (k: string, v: unknown) => void svc.map.set(k, v) },
   toast: svc.toast,
 }))

@@ -1,6 +1,6 @@
 // Saving the gender preference: store it, tell the user, let the page below reload its list when it
 // offers `refreshPage`, and go back.
-import { saveGenderPreference, type GenderPreference, type KeyValueStore } from '../filterLike'
+import { saveGenderPreference, type GenderPreference, type KeyValueStore } from '@/services/home/filterLike'
 
 export interface FilterSaveDeps {
   store: KeyValueStore

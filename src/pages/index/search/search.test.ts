@@ -4,7 +4,7 @@ import { mountPage, resetHost } from '@/host/testing'
 
 const svc = vi.hoisted(() => ({ location: null as null | { lng: number; lat: number }, stored: '' as unknown, userList: vi.fn() }))
 
-vi.mock('@/pages/index/services', () => ({
+vi.mock('@/services/home', () => ({
   storage: { get: () => svc.stored, set: () => {} },
   userList: svc.userList,
   currentLocation: () => svc.location,

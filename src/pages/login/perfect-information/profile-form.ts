@@ -2,7 +2,7 @@
 // birthday picker's dates.
 import type { LocationInfo, Userinfo } from '@/types'
 import { parseRecord } from '@/config/format'
-import type { RegisterFields } from '../register/register-form'
+import type { RegisterFields } from '../register-form'
 
 export const AVATAR_PLACEHOLDER = '/static/login/upload.png'
 export const CITY_PICKER_ROUTE = '/pages/citys-pages/citys-pages'

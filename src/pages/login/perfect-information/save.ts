@@ -4,7 +4,7 @@
 import type { ApiResponse, SignInData, UploadResult, Userinfo } from '@/types'
 import type { UploadSource } from '@/config/api'
 import { answerUserinfo } from '../signin'
-import type { RegisterFields } from '../register/register-form'
+import type { RegisterFields } from '../register-form'
 import { registerBody, type ProfileBody } from './profile-form'
 
 export interface SaveDeps {

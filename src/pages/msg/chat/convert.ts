@@ -1,6 +1,6 @@
 // One IM message to at most one list entry of the conversation page.
 import { MessageType, type ImMessage, type CustomMessage } from '@/platform/im/types'
-import { peerAddress } from './peer-address'
+import { peerAddress } from '@/services/chat/peer-address'
 import { parseRecord } from '@/config/format'
 import type { CallSignal, ChatAudio, ChatCallKit, ChatFrom, ChatImage, ChatItem, GiftNotice, VoiceNotice } from './types'
 

@@ -1,5 +1,5 @@
 // The title bar learns its peer from the first `chatNavbar` event and loads it once.
-import { leadingThrottle } from './throttle'
+import { leadingThrottle } from '@/services/chat/throttle'
 
 export interface PeerLoadDeps {
   on: (fn: (payload: { to?: string | number }) => void) => void

@@ -2,7 +2,8 @@
 //
 // A text with a refused link stops before the gate: the gate records (and bills) a message, so
 // it must only see messages that will actually go out.
-import { ConversationType, type ImClient, type ImMessage } from '@/platform/im/types'
+import type { ImClient, ImMessage } from '@/platform/im/types'
+import { createMessage, type MessageIm } from '@/services/chat/message'
 import type { ChatItem, GiftNotice, OutgoingItem } from './types'
 
 export interface GateRecord {
@@ -13,7 +14,7 @@ export interface GateRecord {
 export interface PipelineDeps {
   to: () => string
   chatType: () => string
-  im: Pick<ImClient, 'createTextMessage' | 'createImageMessage' | 'createAudioMessage' | 'createCustomMessage' | 'sendMessage'>
+  im: MessageIm & Pick<ImClient, 'sendMessage'>
   /** the reduction of an item to the gate's record (uploads a picked picture first) */
   dispostChatType: (item: OutgoingItem) => Promise<GateRecord>
   chatStore: (data: { chat_user_id: string; chat_type?: string; chat_content?: string }) => Promise<unknown>
@@ -42,32 +43,6 @@ export function pushContent(item: OutgoingItem): string {
       return '[图片]'
     default:
       return CUSTOM_PUSH
-  }
-}
-
-export function createMessage(item: OutgoingItem, deps: Pick<PipelineDeps, 'to' | 'chatType' | 'im'>): ImMessage {
-  const base = {
-    to: deps.to(),
-    conversationType: deps.chatType() === 'GROUP' ? ConversationType.GROUP : ConversationType.C2C,
-  }
-  switch (item.type) {
-    case 'text':
-      return deps.im.createTextMessage({ ...base, payload: { text: item.content } })
-    case 'image':
-      return deps.im.createImageMessage({ ...base, payload: { file: item.content as any } })
-    case 'voice':
-      return deps.im.createAudioMessage({
-        ...base,
-        payload: { file: item.content.voice as any },
-        cloudCustomData: item.content.voiceLength,
-      })
-    case 'custom': {
-      const { type, data } = item.content
-      return deps.im.createCustomMessage({
-        ...base,
-        payload: { data: type, description: typeof data === 'string' ? data : JSON.stringify(data), extension: '' },
-      })
-    }
   }
 }
 

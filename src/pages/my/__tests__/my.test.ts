@@ -133,6 +133,42 @@ describe('mine tab', () => {
     expect(host.navigations).toEqual([])
   })
 
+  it('an answer of an earlier showing that lands late changes neither a counter nor the money grid', async () => {
+    const held: { resolve: (r: Response) => void; path: string }[] = []
+    let holdNext = true
+    host.platform = 'ios'
+    calls = installFetch((c) => {
+      const p = c.url.replace('http://api.test', '')
+      const answer = (): Response => {
+        if (p === '/api/about/switch') return json({ code: 1, data: holdNext ? 1 : 0 })
+        if (p === '/api/user/userInfo') return json({ code: 1, data: USER })
+        if (p === '/api/banner/getMyBannerList') return json({ code: 1, data: [] })
+        if (p === '/api/ranking/ranking') return json({ code: 1, data: holdNext ? [{}, {}, {}, {}, {}, {}] : [{}] })
+        return json({ code: 1, data: { total: holdNext ? 70 : 7, data: [] } })
+      }
+      if (holdNext && p !== '/api/user/userInfo' && p !== '/api/banner/getMyBannerList') {
+        const r = answer()
+        return new Promise<Response>((resolve) => held.push({ resolve: () => resolve(r), path: p }))
+      }
+      return answer()
+    }).calls
+    const wrapper = mountPage()
+    useCommonStore().SET_STATE({ key: ['isLogin', 'userinfo'], value: [true, USER] })
+    // the first showing's answers are held back; the second showing answers at once
+    runHooks('show')
+    await settle()
+    holdNext = false
+    runHooks('show')
+    await settle()
+    expect(wrapper.findAll('.counter b').map((b) => b.text())).toEqual(['7', '7', '7', '1'])
+    for (const h of held) h.resolve(new Response())
+    await settle()
+    expect(held.length).toBe(5)
+    expect(wrapper.findAll('.counter b').map((b) => b.text())).toEqual(['7', '7', '7', '1'])
+    // the late, truthy switch answer would have hidden the wallet on iOS
+    expect(wrapper.findAll('.nav-grid .cell').map((c) => c.text())).toContain('钱包')
+  })
+
   it.each([
     [1, 'ios', 3],
     [1, 'android', 4],

@@ -7,7 +7,7 @@ import { setMedia } from '@/platform/media'
 import { createFakeMedia, fakeImageResult, type FakeMedia } from '@/platform/media/fake'
 import { useCommonStore } from '@/store'
 import { faceAuth, type FaceAuthDeps } from '../real-authentication/face-auth'
-import { readIdentityItem } from './identity'
+import { readIdentityItem } from '../identity'
 
 const t = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_url: string) => undefined),

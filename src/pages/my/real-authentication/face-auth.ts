@@ -3,7 +3,7 @@
 import type { ChooseImageResult } from '@/platform/media'
 import type { UploadSource } from '@/config/api'
 import type { ApiResponse, UploadResult } from '@/types'
-import type { IdentityItem } from '../authentication/identity'
+import type { IdentityItem } from '../identity'
 import { MINE_TAB } from '../mine'
 
 export interface FaceAuthDeps {

@@ -2,7 +2,7 @@
 // category in pages of 8, one selection kept across categories and openings, a quantity, and the
 // give request whose success is handed to the host page.
 import { reactive } from 'vue'
-import { SEND_GIFT } from '@/pages/msg/chat/gift-handover'
+import { SEND_GIFT } from '@/services/gift/handover'
 import type { ApiResponse, Gift, GiftListData, GiftNotice } from '@/types'
 
 export const PAGE_SIZE = 8

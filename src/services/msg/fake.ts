@@ -1,5 +1,5 @@
-// A scriptable stand-in of ./services for the tests of the messages tab, the greeting components
-// and the notice pages:  vi.mock('@/pages/msg/services', () => import('@/pages/msg/fakeServices'))
+// A scriptable stand-in of the messages services for the tests of the messages tab, the greeting components
+// and the notice pages:  vi.mock('@/services/msg', () => import('@/services/msg/fake'))
 // Not imported by app code.
 import { reactive } from 'vue'
 import { vi } from 'vitest'

@@ -1,4 +1,4 @@
-// Settings of the conversation page.
+// Settings of the conversation page and its user card.
 function env(name: string): string {
   const value = (import.meta.env as Record<string, unknown>)[name]
   return typeof value === 'string' ? value.trim() : ''

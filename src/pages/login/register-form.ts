@@ -1,7 +1,7 @@
 // The register page's hand-over to the profile completion page. The fields (the
 // password among them) go through the host's address builder, which keeps them in page memory.
-import { PROFILE_ROUTE, type BuildUrl } from '../signin'
-import type { NewPasswordInput } from '../form-checks'
+import { PROFILE_ROUTE, type BuildUrl } from './signin'
+import type { NewPasswordInput } from './form-checks'
 
 export interface RegisterInput extends NewPasswordInput {
   invitationCode: string

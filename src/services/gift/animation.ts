@@ -1,11 +1,11 @@
-// Gift animations over the conversation page: received gifts play as they come, sent gifts
+// Gift animations over the conversation and the call page: received gifts play as they come, sent gifts
 // through a 5000 ms leading-edge throttle. A path from a message plays only from our server,
 // and a load or play failure clears the overlay like a finished play.
 import type { ImMessage } from '@/platform/im/types'
 import type { Svga, SvgaPlayback } from '@/platform/svga/types'
-import { peerAddress } from './peer-address'
-import { leadingThrottle, type Throttled } from './throttle'
-import type { GiftNotice } from './types'
+import { peerAddress } from '@/services/chat/peer-address'
+import { leadingThrottle, type Throttled } from '@/services/chat/throttle'
+import type { GiftNotice } from '@/types'
 
 export const SENT_GIFT_WINDOW_MS = 5000
 

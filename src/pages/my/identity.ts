@@ -1,6 +1,6 @@
 // The real-name form's checks and its hand-over to the photo page. The identity data goes through
 // the host's address builder, which keeps it in page memory, out of the browser's address bar.
-import { isMobile } from '@/pages/login/phone'
+import { isMobile } from '@/services/phone'
 import { parseRecord } from '@/config/format'
 
 export const REAL_AUTH_ROUTE = '/pages/my/real-authentication/real-authentication'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useCommonStore } from '@/store'
 import { PENDING_KEY } from './handover'
-import { msgStore } from './services'
+import { msgStore } from './index'
 
 beforeEach(() => setActivePinia(createPinia()))
 

@@ -8,7 +8,7 @@ import { FakeLocation } from '@/platform/location/fake'
 import { setPermission } from '@/platform/permission'
 import { FakePermission } from '@/platform/permission/fake'
 import { hasPosition } from './userQuery'
-import { currentLocation, locate } from './services'
+import { currentLocation, locate } from './index'
 
 beforeEach(() => {
   setActivePinia(createPinia())
