@@ -243,17 +243,29 @@ function extFor(name: string, blob: Blob): string {
   return sub ? `${name}.${sub === 'jpeg' ? 'jpg' : sub}` : name
 }
 
+export interface UploadOptions {
+  /**
+   * Rejects with `{ errMsg }` (the reason shown) in place of staying unsettled, for a caller that
+   * must undo what it showed. The toast is shown either way.
+   */
+  rejectOnFailure?: boolean
+}
+
 /**
  * Uploads one file. Resolves with the stored file's addresses; every failure shows its toast and
- * leaves the promise unsettled.
+ * leaves the promise unsettled (or rejects, with `rejectOnFailure`).
  */
-export function uploadFilePromise(source: UploadSource): Promise<UploadResult> {
+export function uploadFilePromise(source: UploadSource, options: UploadOptions = {}): Promise<UploadResult> {
   const token = storedToken()
   const url = settings.httpUrl + UPLOAD_PATH
-  return new Promise<UploadResult>((resolve) => {
+  return new Promise<UploadResult>((resolve, reject) => {
+    const failed = (title: string) => {
+      showToast({ title, icon: 'none' })
+      if (options.rejectOnFailure) reject({ errMsg: title })
+    }
     if (!UPLOAD_ADDRESS.test(url)) {
       hideLoading()
-      showToast({ title: '无效接口,请联系管理员', icon: 'none' })
+      failed('无效接口,请联系管理员')
       return
     }
     let loadingTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
@@ -281,7 +293,7 @@ export function uploadFilePromise(source: UploadSource): Promise<UploadResult> {
           try {
             body = JSON.parse(res.data)
           } catch {
-            showToast({ title: '未知报错', icon: 'none' })
+            failed('未知报错')
             return
           }
           const code = codeOf(body)
@@ -290,12 +302,12 @@ export function uploadFilePromise(source: UploadSource): Promise<UploadResult> {
             resolve({ url: result.url, fullurl: typeof result.fullurl === 'string' ? result.fullurl : '' })
             return
           }
-          showToast({ title: msgOf(body) || '未知报错', icon: 'none' })
+          failed(msgOf(body) || '未知报错')
         },
         (err) => {
           log.warn('upload failed:', err)
           settle()
-          showToast({ title: '请求失败', icon: 'none' })
+          failed('请求失败')
         },
       )
   })

@@ -286,6 +286,17 @@ describe('upload', () => {
     expect(host.slot?.kind).not.toBe('loading')
   })
 
+  it.each([
+    ['a refusal', () => json({ code: 0, msg: '文件过大' }), '文件过大'],
+    ['no answer', () => Promise.reject(new TypeError('network down')), '请求失败'],
+  ])('with rejectOnFailure, %s rejects with the reason after the same toast', async (_name, res, reason) => {
+    answer = res as () => Response
+    const state = outcome(uploadFilePromise(file(), { rejectOnFailure: true }))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(state).toEqual({ status: 'rejected', value: { errMsg: reason } })
+    expect(host.toasts.map((t) => t.title)).toEqual([reason])
+  })
+
   it('shows "正在上传..." 10 ms after the start and removes it at the answer', async () => {
     let release!: (r: Response) => void
     answer = () => new Promise((r) => (release = r))
