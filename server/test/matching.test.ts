@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSpeedMatcher } from '../src/services/speedMatch.ts'
 import { callTogether, money, seedUserIds, setMoney, startSignedIn, type Envelope, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -141,6 +142,18 @@ describe('speed matching pairs two users waiting at the same time', () => {
     expect(money(s, hong.id)).toBe(2000)
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id: mine, duration: 2 }, ming.token)).toMatchObject({ code: 0, msg: '该通话已结算' })
     s.ctx.db.prepare('UPDATE users SET video_price = 60 WHERE id = ?').run(hong.id)
+  })
+
+  it('a withdrawn hold (its client gone) is no longer waiting to be called', async () => {
+    const matcher = createSpeedMatcher({ db: s.ctx.db, isOnline: () => true, holdMs: () => HOLD })
+    const held = matcher.request(hong.id, 2)
+    expect(matcher.waiting()).toEqual([{ userId: hong.id, type: 2 }])
+    held.withdraw()
+    expect(await held.outcome).toEqual({ role: 'gone' })
+    expect(matcher.waiting()).toEqual([])
+    const next = matcher.request(ming.id, 2)
+    await vi.advanceTimersByTimeAsync(HOLD)
+    expect(await next.outcome).toEqual({ role: 'alone' })
   })
 
   it('checks the kind', async () => {

@@ -65,6 +65,8 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
     req.raw.socket?.once('close', onClose)
     const result = await outcome
     req.raw.socket?.off('close', onClose)
+    // nobody is left to read the answer
+    if (result.role === 'gone') return ok(null, '已取消', CODE.OK_OTHER)
     const record = (matchUserId: number | null, partnerId: number | null, price: number) =>
       Number(
         db
