@@ -78,6 +78,7 @@ describe('speed matching into a paid video call', () => {
 
     await section(pb, HOME).locator('[data-test="tile-视频速配"]').click()
     await section(pb, VIDEO_MATCHING).waitFor({ state: 'visible' })
+    if (process.env.E2E_SHOTS) await pb.screenshot({ path: `${process.env.E2E_SHOTS}/video-matching.png` })
     // the longest wait has run out: her request waits on the stand-in for a partner
     await pb.clock.runFor(10_000)
     await waitFor(async () => (await storeRequests()).length === 1, 'her request')
@@ -147,6 +148,7 @@ describe('speed matching into a paid video call', () => {
     await expect(page.locator('[data-test="card-me"]').innerText()).resolves.toContain(String(a.userinfo.nickname))
     await expect(page.locator('[data-test="card-match"]').innerText()).resolves.toContain(String(b.userinfo.nickname))
     await expect(page.locator('[data-test="card-match"] [data-test="badge"]').innerText()).resolves.toBe('女')
+    if (process.env.E2E_SHOTS) await pa.screenshot({ path: `${process.env.E2E_SHOTS}/matching.png` })
     await page.getByRole('button', { name: '发送消息' }).click()
     await section(pa, CHAT).waitFor({ state: 'visible' })
     expect(await stackOf(pa)).toEqual([HOME, MATCHING, CHAT])
@@ -194,6 +196,7 @@ describe('the leaderboard', () => {
       await expect.poll(() => firstText(page)).toBe(named)
     }
     await expect(boardA.locator('[data-test="medal"]').first().isVisible()).resolves.toBe(true)
+    if (process.env.E2E_SHOTS) await pa.screenshot({ path: `${process.env.E2E_SHOTS}/tv-leaderboard.png` })
 
     await boardA.getByRole('radio', { name: '匿名上电视' }).click()
     await waitFor(async () => (await h.api('/api/user/userInfo', {}, a.token)).data.is_screen === 1, 'the stored setting')
