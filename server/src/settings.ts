@@ -21,6 +21,8 @@ export interface Settings {
   imRefusedWords: string[]
   /** Secret of the user signatures (IM relay and call rooms). */
   userSigSecret: string
+  /** Secret the payment provider and the store stand-ins sign order strings and receipts with. */
+  paySecret: string
   userSigTtlSeconds: number
   /** Base of absolute addresses in answers; taken from the request's Host when absent. */
   publicUrl?: string
@@ -51,30 +53,42 @@ function int(name: string, value: string | undefined, fallback: number, min: num
 
 interface Secrets {
   userSigSecret: string
+  paySecret: string
 }
 
 function newSecrets(): Secrets {
-  return { userSigSecret: randomBytes(32).toString('base64url') }
+  return { userSigSecret: randomBytes(32).toString('base64url'), paySecret: randomBytes(32).toString('base64url') }
 }
 
-/** Secrets live in DATA_DIR/secrets.json, created on first start (owner-only); in-memory runs get fresh ones. */
+const usable = (value: unknown): value is string => typeof value === 'string' && value.length >= 32
+
+/**
+ * Secrets live in DATA_DIR/secrets.json, created on first start (owner-only); a secret missing from
+ * an older file is added to it. In-memory runs get fresh ones.
+ */
 function loadSecrets(dataDir: string, inMemory: boolean): Secrets {
   if (inMemory) return newSecrets()
   const file = path.join(dataDir, 'secrets.json')
-  if (existsSync(file)) {
-    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
-    if (typeof stored.userSigSecret === 'string' && stored.userSigSecret.length >= 32) return { userSigSecret: stored.userSigSecret }
+  const stored = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>) : {}
+  const fresh = newSecrets()
+  const secrets: Secrets = {
+    userSigSecret: usable(stored.userSigSecret) ? stored.userSigSecret : fresh.userSigSecret,
+    paySecret: usable(stored.paySecret) ? stored.paySecret : fresh.paySecret,
   }
-  const secrets = newSecrets()
-  mkdirSync(dataDir, { recursive: true })
-  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
+  if (secrets.userSigSecret !== stored.userSigSecret || secrets.paySecret !== stored.paySecret) {
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 })
+  }
   return secrets
 }
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data')
   const dbMemory = flag(env.DB_MEMORY, false)
-  const secrets = env.USER_SIG_SECRET ? { userSigSecret: env.USER_SIG_SECRET } : loadSecrets(dataDir, dbMemory)
+  const secrets =
+    env.USER_SIG_SECRET && env.PAY_SECRET
+      ? { userSigSecret: env.USER_SIG_SECRET, paySecret: env.PAY_SECRET }
+      : { ...loadSecrets(dataDir, dbMemory), ...(env.USER_SIG_SECRET ? { userSigSecret: env.USER_SIG_SECRET } : {}), ...(env.PAY_SECRET ? { paySecret: env.PAY_SECRET } : {}) }
   const smsCode = env.SMS_CODE?.trim()
   if (smsCode && !/^\d{4,8}$/.test(smsCode)) throw new Error('setting SMS_CODE must be 4 to 8 digits')
   const logLevel = (env.LOG_LEVEL || 'info') as Settings['logLevel']
@@ -93,6 +107,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((w) => w.trim())
       .filter(Boolean),
     userSigSecret: secrets.userSigSecret,
+    paySecret: secrets.paySecret,
     userSigTtlSeconds: int('USER_SIG_TTL', env.USER_SIG_TTL, 7 * 24 * 3600, 60, 365 * 24 * 3600),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     seedUsers: int('SEED_USERS', env.SEED_USERS, 48, 0, 2000),
@@ -121,6 +136,7 @@ export function describeSettings(s: Settings): string[] {
     `APP_DIR=${s.appDir}`,
     `IM_REFUSED_WORDS=${s.imRefusedWords.length} word(s)`,
     `USER_SIG_SECRET=${mask(s.userSigSecret)}${s.dbMemory ? ' (in memory)' : ' (kept in DATA_DIR/secrets.json)'}`,
+    `PAY_SECRET=${mask(s.paySecret)}${s.dbMemory ? ' (in memory)' : ' (kept in DATA_DIR/secrets.json)'}`,
     `USER_SIG_TTL=${s.userSigTtlSeconds}s`,
     `PUBLIC_URL=${s.publicUrl ?? '(from the request host)'}`,
     `SEED_USERS=${s.seedUsers}`,

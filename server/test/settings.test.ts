@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -24,10 +24,23 @@ describe('settings', () => {
     expect(loadSettings({ DATA_DIR: dir, DB_MEMORY: '1' }).userSigSecret).not.toBe(first.userSigSecret)
   })
 
+  it('keeps the pay secret beside it, adding it to a file written before it existed', () => {
+    const older = mkdtempSync(path.join(tmpdir(), 'srv-settings-old-'))
+    const file = path.join(older, 'secrets.json')
+    writeFileSync(file, JSON.stringify({ userSigSecret: 's'.repeat(40) }))
+    const s = loadSettings({ DATA_DIR: older })
+    expect(s.userSigSecret).toBe('s'.repeat(40))
+    expect(s.paySecret.length).toBeGreaterThanOrEqual(32)
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ userSigSecret: 's'.repeat(40), paySecret: s.paySecret })
+    expect(loadSettings({ DATA_DIR: older }).paySecret).toBe(s.paySecret)
+    expect(loadSettings({ DATA_DIR: older, PAY_SECRET: 'p'.repeat(40) }).paySecret).toBe('p'.repeat(40))
+    rmSync(older, { recursive: true, force: true })
+  })
+
   it('prints secrets masked', () => {
     const s = loadSettings({ DB_MEMORY: '1', SMS_CODE: '654321', MAP_KEY: 'k'.repeat(32), DEMO_PASSWORD: 'pass-of-demos' })
     const text = describeSettings(s).join('\n')
-    for (const secret of [s.userSigSecret, '654321', 'k'.repeat(32), 'pass-of-demos']) expect(text).not.toContain(secret)
+    for (const secret of [s.userSigSecret, s.paySecret, '654321', 'k'.repeat(32), 'pass-of-demos']) expect(text).not.toContain(secret)
     expect(describeSettings(loadSettings({ DB_MEMORY: '1' })).join('\n')).not.toContain('123456')
     expect(text).toContain('TEST_CONTROLS=0')
   })

@@ -13,7 +13,7 @@ import { useMedia } from '@/platform/media'
 import { useCommonStore } from '@/store'
 import { createLogger } from './logger'
 import { checkImg, formatTimestamp, generateRandomNumber, isEmpty, secPhone, sleep } from './format'
-import { usePayment } from './payment'
+import { usePayment } from '@/platform/pay'
 import { settings } from './settings'
 
 const log = createLogger('config/config')

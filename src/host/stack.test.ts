@@ -12,10 +12,14 @@ import {
 import { installBackTrap } from './back'
 import { definePage, mountHost, resetHost, systemBack } from './testing'
 import { logPage } from './testing/logPage'
+import { routesWithoutPage } from './pages'
 
 const MY = '/pages/my/my'
 const MSG = '/pages/msg/msg'
 const INDEX = '/pages/index/index'
+// a registered route whose page is not built yet, while there is one
+const NO_PAGE = routesWithoutPage()[0]
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
 let log: string[]
 let wrapper: ReturnType<typeof mountHost>
@@ -96,7 +100,7 @@ describe('page stack', () => {
 
   it.each<[string, () => Promise<void>, RegExp]>([
     ['an unknown route', () => navigateTo('/pages/nowhere/nowhere'), /\/pages\/nowhere\/nowhere/],
-    ['a registered route without a page', () => navigateTo('/pages/my/vip/vip'), /page not found: \/pages\/my\/vip\/vip/],
+    ...(NO_PAGE ? [['a registered route without a page', () => navigateTo(NO_PAGE), new RegExp(`page not found: ${escape(NO_PAGE)}`)] as [string, () => Promise<void>, RegExp]] : []),
     ['a tab route pushed', () => navigateTo(MSG), /tab page: \/pages\/msg\/msg/],
     ['a tab route as replacement', () => redirectTo(`${INDEX}?a=1`), /tab page: \/pages\/index\/index/],
     ['a non-tab route switched to', () => switchTab('/pages/t/a'), /non-tab page: \/pages\/t\/a/],

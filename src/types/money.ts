@@ -36,6 +36,8 @@ export interface NobilityConfig {
   nobility_config: NobilityTier[]
   vip_rules: string
   change_agent: number | string
+  /** App Store product of the matchmaker role; '' when the store does not sell it */
+  apple_change_agent?: string
 }
 
 export interface MoneyRow {

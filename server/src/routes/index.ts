@@ -17,6 +17,7 @@ import * as oauth from './oauth.ts'
 import * as pages from './pages.ts'
 import * as prices from './prices.ts'
 import * as profile from './profile.ts'
+import * as purchases from './purchases.ts'
 import * as ranking from './ranking.ts'
 import * as rooms from './rooms.ts'
 import * as screens from './screens.ts'
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   rooms,
   gifts,
   prices,
+  purchases,
   banners,
   notices,
   upload,

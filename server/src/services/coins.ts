@@ -15,6 +15,18 @@ export function chargeCoins(db: DB, userId: number, amount: number, memo: string
   return balance
 }
 
+/**
+ * Coins in: the balance grows and a movement row (`moneyList`) records it with its memo, e.g.
+ * "充值", a sign-in or a task reward. Call it inside the operation's transaction.
+ */
+export function addCoins(db: DB, userId: number, amount: number, memo: string): number {
+  if (!Number.isSafeInteger(amount) || amount <= 0) return balanceOf(db, userId)
+  db.prepare('UPDATE users SET money = money + ?, updatetime = ? WHERE id = ?').run(amount, nowSeconds(), userId)
+  const balance = balanceOf(db, userId)
+  db.prepare('INSERT INTO money_logs (user_id, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?)').run(userId, amount, balance, memo, nowSeconds())
+  return balance
+}
+
 /** Income to the withdrawable balance (`score`). */
 export function addScore(db: DB, userId: number, amount: number, memo: string): void {
   if (amount <= 0) return

@@ -6,7 +6,7 @@ import { FakeDevice } from '@/platform/device/fake'
 import { setMedia } from '@/platform/media'
 import { createFakeMedia, type FakeMedia } from '@/platform/media/fake'
 import { $config } from '../config'
-import { setPayment } from '../payment'
+import { setPayment } from '@/platform/pay'
 import { host, resetHost } from '../testing/fakeHost'
 import { settle } from '../testing/promises'
 
