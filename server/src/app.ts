@@ -33,7 +33,7 @@ export function createContext(settings: Settings): ServerContext {
   const log = createLogger(settings.logLevel)
   const db = openDatabase({ dataDir: settings.dataDir, memory: settings.dbMemory })
   const moduleMigrations: Migration[] = routeModules.flatMap((m) => m.migrations ?? [])
-  const mctx = { dataDir: settings.dataDir }
+  const mctx = { dataDir: settings.dataDir, seedPosts: settings.seedPosts }
   const plan = planSeed(settings.seedUsers, settings.demoPassword)
   runMigrations(db, coreMigrations, mctx)
   const seeded = runMigrations(db, [seedMigration(plan)], mctx)

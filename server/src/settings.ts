@@ -28,6 +28,8 @@ export interface Settings {
   publicUrl?: string
   /** Number of seeded demo users besides the demo accounts. */
   seedUsers: number
+  /** Number of seeded feed posts. */
+  seedPosts: number
   /** Password the demo accounts are seeded with. */
   demoPassword: string
   /** Write the seed's generated pictures and sounds under DATA_DIR/uploads/seed. */
@@ -111,6 +113,7 @@ export function loadSettings(env: Env = process.env): Settings {
     userSigTtlSeconds: int('USER_SIG_TTL', env.USER_SIG_TTL, 7 * 24 * 3600, 60, 365 * 24 * 3600),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     seedUsers: int('SEED_USERS', env.SEED_USERS, 48, 0, 2000),
+    seedPosts: int('SEED_POSTS', env.SEED_POSTS, 60, 0, 5000),
     demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD,
     seedAssets: flag(env.SEED_ASSETS, true),
     logLevel,
@@ -140,6 +143,7 @@ export function describeSettings(s: Settings): string[] {
     `USER_SIG_TTL=${s.userSigTtlSeconds}s`,
     `PUBLIC_URL=${s.publicUrl ?? '(from the request host)'}`,
     `SEED_USERS=${s.seedUsers}`,
+    `SEED_POSTS=${s.seedPosts}`,
     `SPEED_MATCH_HOLD_MS=${s.speedMatchHoldMs}`,
     `DEMO_PASSWORD=${s.demoPassword === DEMO_PASSWORD ? '(demo default, see README.md)' : mask(s.demoPassword)}`,
   ]

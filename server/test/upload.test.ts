@@ -80,6 +80,9 @@ describe('using uploads', () => {
   })
 
   it('stores videos, also again under their stored paths, and deletes them by id', async () => {
+    // start from an empty list: the demo accounts come with seeded videos
+    const seeded = (await s.api('/api/video/videoList', {}, ming.token)).data.data.map((x: any) => x.id)
+    if (seeded.length) await s.api('/api/video/del', { video_ids: seeded.join(',') }, ming.token)
     const v = (await upload(WEBM, ming.token, { type: 'video/webm' })).data.url
     expect(await s.api('/api/video/videoStore', { images: v }, ming.token)).toMatchObject({ code: 1 })
     const first = (await s.api('/api/video/videoList', {}, ming.token)).data.data

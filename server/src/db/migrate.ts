@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3'
 export interface MigrationContext {
   /** Folder of DATA_DIR; files a migration writes go under DATA_DIR/uploads. */
   dataDir: string
+  /** Number of feed posts the seed inserts (SEED_POSTS). */
+  seedPosts?: number
 }
 
 /**

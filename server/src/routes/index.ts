@@ -7,6 +7,8 @@ import * as accost from './accost.ts'
 import * as banners from './banners.ts'
 import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
+import * as dynamic from './dynamic.ts'
+import * as feedback from './feedback.ts'
 import * as follow from './follow.ts'
 import * as geocode from './geocode.ts'
 import * as gifts from './gifts.ts'
@@ -62,5 +64,7 @@ export const routeModules: RouteModule[] = [
   upload,
   updates,
   geocode,
+  dynamic,
   pages,
+  feedback,
 ]

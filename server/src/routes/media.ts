@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
@@ -7,8 +8,33 @@ import { isUploadPath, pageWindow, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { claimUpload } from '../services/uploads.ts'
 import { requireUser } from '../services/users.ts'
+import { CLIP_PATH } from './dynamic.ts'
 
 const MAX_PHOTOS = 99
+
+/** The seeded album videos play the feed's clip. */
+export const SEED_VIDEO = CLIP_PATH
+const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003']
+
+export const migrations: Migration[] = [
+  {
+    // The demo accounts and every third seeded user get album videos, so the videos tab has something to play.
+    id: 'media_001_seed_videos',
+    up: (db) => {
+      const users = db
+        .prepare(`SELECT id, mobile FROM users WHERE mobile IN (${DEMO_MOBILES.map(() => '?').join(',')}) OR (mobile IS NULL AND id % 3 = 0) ORDER BY id`)
+        .all(...DEMO_MOBILES) as { id: number; mobile: string | null }[]
+      const insert = db.prepare('INSERT INTO videos (user_id, image, createtime) VALUES (?, ?, ?)')
+      const now = nowSeconds()
+      for (const u of users) {
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM videos WHERE user_id = ?').get(u.id) as { n: number }
+        if (n > 0) continue
+        const count = u.mobile ? 3 : 1 + (u.id % 2)
+        for (let k = 0; k < count; k++) insert.run(u.id, SEED_VIDEO, now - k * 600)
+      }
+    },
+  },
+]
 const MAX_VIDEOS = 20
 
 function pathList(joined: string, max: number): string[] {

@@ -155,6 +155,15 @@ describe('common/LOCATION', () => {
     ])
   })
 
+  it('asks the map with at most six decimals, keeping the full position', async () => {
+    setLocation(new FakeLocation({ latitude: 39.921373373464675, longitude: 116.44620297955439 }))
+    setPermission(new FakePermission({}))
+    route(() => regeo(1))
+    await useCommonStore().LOCATION()
+    expect(new URL(calls[0].url).searchParams.get('location')).toBe('116.446203,39.921373')
+    expect(useCommonStore().location).toMatchObject({ lat: 39.921373373464675, lng: 116.44620297955439, address: '上海市黄浦区' })
+  })
+
   it('without a token the position is stored but not sent; a list in place of the city reads as empty', async () => {
     setLocation(new FakeLocation({ latitude: 39.9, longitude: 116.4 }))
     setPermission(new FakePermission({}))

@@ -38,6 +38,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/** Degrees as the map service reads them: at most six decimals. */
+function mapDegrees(value: number): string {
+  return String(Number(value.toFixed(6)))
+}
+
 export const useCommonStore = defineStore('common', {
   state: (): CommonState => ({
     platform: '',
@@ -104,7 +109,8 @@ export const useCommonStore = defineStore('common', {
       const { latitude, longitude } = position
       let res: Awaited<ReturnType<typeof api.geocodeRegeo>>
       try {
-        res = await api.geocodeRegeo({ key: settings.gd_key, location: `${longitude},${latitude}` })
+        // The map service takes at most six decimals; a browser position carries more.
+        res = await api.geocodeRegeo({ key: settings.gd_key, location: `${mapDegrees(longitude)},${mapDegrees(latitude)}` })
       } catch (err) {
         log.warn('geocoding failed:', err)
         return

@@ -1,0 +1,7 @@
+export { default as DynaCard } from './dyna-card.vue'
+export { default as DynaMoreMenu } from './dyna-more-menu.vue'
+export { applyVideoRule, pictureList, type RawDynamic } from './videoRule'
+export { menuEntries, menuPlacement, runMenuEntry, MENU_REACH_RPX, DELETE_CONFIRM, type MenuEntry, type MenuPlacement } from './moreMenu'
+export { useMoreMenu, frameRect } from './useMoreMenu'
+export { chatUrl, detailUrl, reportUrl, userDetailUrl, isOthersPost, toggleLike, sharePost, SHARE_FAILED, SHARE_SUFFIX } from './postActions'
+export { feedServices, type FeedServices } from './services'

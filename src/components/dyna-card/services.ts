@@ -1,0 +1,49 @@
+// The app services the post card, its more menu and the post lists reach, in one place so the views
+// stay thin and tests replace them with one mock.
+import { navigateTo, showModal } from '@/host'
+import { api } from '@/config/api'
+import { $config } from '@/config/config'
+import { createLogger } from '@/config/logger'
+import { useShare, type ShareWeb } from '@/platform/share'
+import { useCommonStore } from '@/store'
+
+const log = createLogger('components/dyna-card')
+
+export interface FeedServices {
+  dynamicLikeStore(body: { dynamic_id: number }): Promise<unknown>
+  shareStore(body: { dynamic_id: number }): Promise<unknown>
+  dynamicDel(body: { dynamic_id: number }): Promise<{ msg?: string }>
+  dynamicBlackStore(body: { dynamic_id: number }): Promise<{ msg?: string }>
+  share(options: ShareWeb): Promise<void>
+  confirm(content: string): Promise<boolean>
+  toast(text: string): void
+  open(url: string): void
+  httpUrl(): string
+  myId(): number | string | undefined
+}
+
+// One page at a time: a double tap on a card or a button opens it once.
+let opening = false
+function open(url: string): void {
+  if (opening) return
+  opening = true
+  navigateTo(url)
+    .catch((err) => log.warn('open failed', url, err))
+    .finally(() => {
+      opening = false
+    })
+}
+
+export const feedServices: FeedServices = {
+  dynamicLikeStore: (body) => api.dynamicLikeStore(body),
+  shareStore: (body) => api.shareStore(body),
+  dynamicDel: (body) => api.dynamicDel(body) as Promise<{ msg?: string }>,
+  dynamicBlackStore: (body) => api.dynamicBlackStore(body) as Promise<{ msg?: string }>,
+  share: (options) => useShare().system(options),
+  confirm: (content) => showModal({ content, showCancel: true }).then((r) => r.confirm),
+  toast: (text) => $config.toast(text),
+  open,
+  httpUrl: () => $config.httpUrl,
+  myId: () => (useCommonStore().userinfo as { id?: number | string } | null | undefined)?.id,
+}
+
