@@ -7,10 +7,12 @@ import * as accost from './accost.ts'
 import * as banners from './banners.ts'
 import * as blacklist from './blacklist.ts'
 import * as chat from './chat.ts'
+import * as comments from './comments.ts'
 import * as dynamic from './dynamic.ts'
 import * as feedback from './feedback.ts'
 import * as follow from './follow.ts'
 import * as geocode from './geocode.ts'
+import * as help from './help.ts'
 import * as gifts from './gifts.ts'
 import * as matching from './matching.ts'
 import * as media from './media.ts'
@@ -19,13 +21,16 @@ import * as oauth from './oauth.ts'
 import * as pages from './pages.ts'
 import * as prices from './prices.ts'
 import * as profile from './profile.ts'
+import * as publish from './publish.ts'
 import * as purchases from './purchases.ts'
 import * as ranking from './ranking.ts'
+import * as report from './report.ts'
 import * as rooms from './rooms.ts'
 import * as screens from './screens.ts'
 import * as upload from './upload.ts'
 import * as updates from './updates.ts'
 import * as users from './users.ts'
+import * as young from './young.ts'
 import * as wallet from './wallet.ts'
 
 /**
@@ -41,6 +46,7 @@ export interface RouteModule {
 
 /** Every route module of the server, registered in this order. Add new modules here. */
 export const routeModules: RouteModule[] = [
+  young,
   account,
   oauth,
   profile,
@@ -61,10 +67,14 @@ export const routeModules: RouteModule[] = [
   purchases,
   banners,
   notices,
+  help,
   upload,
   updates,
   geocode,
   dynamic,
+  publish,
+  comments,
+  report,
   pages,
   feedback,
 ]

@@ -161,6 +161,8 @@ describe('adding a video', () => {
     [[item('v.MOV', 'video')], 1, ['图片']],
     [[item('v.mp4', 'video')], 2, ['图片', '视频']],
     [[item('a.jpg')], 1, ['图片', '视频']],
+    [[item('clip.webm', 'video')], 1, ['图片']],
+    [[{ url: '/up/x', fullurl: 'https://s/up/x.mp4', type: 'image' } as UploadItem], 1, ['图片']],
   ])('type "all" with %j and videoCount %i offers %j', async (initial, videoCount, choices) => {
     const { grid, services } = setup({ type: 'all', videoCount }, initial)
     services.actionSheet.mockRejectedValueOnce(new Error('cancel'))

@@ -60,8 +60,9 @@ export class UploadGrid<F = unknown> {
     return this.items.length >= this.options().count
   }
 
+  /** Videos held: by the kind the tile was added as, or by its address (a webm clip has no listed extension). */
   videoCount(): number {
-    return this.items.filter((i) => isVideoUrl(i.fullurl)).length
+    return this.items.filter((i) => i.type === 'video' || isVideoUrl(i.fullurl)).length
   }
 
   async tapAdd(): Promise<void> {

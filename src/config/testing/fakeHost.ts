@@ -128,6 +128,7 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 export const rpxToPx = (rpx: number) => (rpx * 375) / 750
+export { rpx, cssLength } from '@/host/css'
 
 export function openWebView(path: string, options?: unknown): { close(): void } {
   const view = { path, open: true, options }

@@ -185,3 +185,52 @@ describe('browser runtime outside addresses', () => {
     else await expect(runtime.openURL(url)).rejects.toBeInstanceOf(Error)
   })
 })
+
+describe('browser runtime cache', () => {
+  /** A cache storage in memory with the entries given (name → bodies). */
+  function memoryCaches(entries: Record<string, string[]>): CacheStorage {
+    const stores = new Map(Object.entries(entries).map(([name, bodies]) => [name, bodies.map((b, i) => ({ url: `/c/${name}/${i}`, body: b }))]))
+    return {
+      keys: async () => [...stores.keys()],
+      delete: async (name: string) => stores.delete(name),
+      open: async (name: string) =>
+        ({
+          keys: async () => (stores.get(name) ?? []).map((e) => new Request(`http://app.test${e.url}`)),
+          match: async (req: Request) => {
+            const hit = (stores.get(name) ?? []).find((e) => req.url.endsWith(e.url))
+            return hit ? new Response(hit.body) : undefined
+          },
+        }) as unknown as Cache,
+    } as unknown as CacheStorage
+  }
+
+  it('counts downloaded packages and cached answers, and clearing empties both but keeps the installed version', async () => {
+    const bytes = manifest('1.2.0')
+    const caches = memoryCaches({ images: ['x'.repeat(1000), 'y'.repeat(24)] })
+    const store = memoryStore()
+    await store.write('1.1.9')
+    const runtime = createBrowserRuntime({
+      fetch: (async () => answer(bytes, { 'content-length': String(bytes.length) })) as unknown as typeof fetch,
+      store,
+      shippedVersion: '1.1.3',
+      appName: 'Velunari',
+      caches,
+    })
+    const task = runtime.createDownload('http://app.test/pkg.wgt')
+    await new Promise<void>((resolve) => {
+      task.addEventListener('statechanged', (t) => t.state === 4 && resolve())
+      task.start()
+    })
+    expect(await runtime.getCacheSize()).toBe(bytes.length + 1024)
+    await runtime.clearCache()
+    expect(await runtime.getCacheSize()).toBe(0)
+    expect(await runtime.getVersion()).toBe('1.1.9')
+    await expect(runtime.install(task.filename)).rejects.toMatchObject({ code: -1201 })
+  })
+
+  it('without cache storage counts the packages alone', async () => {
+    const runtime = createBrowserRuntime({ store: memoryStore(), caches: null })
+    expect(await runtime.getCacheSize()).toBe(0)
+    await runtime.clearCache()
+  })
+})

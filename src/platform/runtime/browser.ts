@@ -77,6 +77,8 @@ export interface BrowserRuntimeOptions {
   open?: (url: string) => boolean
   /** ms a download may go without receiving anything before it fails */
   downloadTimeout?: number
+  /** the cache storage to measure and clear; null for none (default: the origin's) */
+  caches?: CacheStorage | null
 }
 
 class BrowserDownload implements DownloadTask {
@@ -214,6 +216,23 @@ function openOutside(url: string): boolean {
   return true
 }
 
+/** The origin's cache storage, where the browser has one. */
+function cacheStorage(): CacheStorage | null {
+  return typeof caches === 'undefined' ? null : caches
+}
+
+async function cachedBytes(store: CacheStorage): Promise<number> {
+  let total = 0
+  for (const name of await store.keys()) {
+    const cache = await store.open(name)
+    for (const request of await cache.keys()) {
+      const res = await cache.match(request)
+      if (res) total += (await res.blob()).size
+    }
+  }
+  return total
+}
+
 export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): Runtime {
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init))
   const store = options.store ?? (typeof indexedDB === 'undefined' ? memoryStore() : idbStore())
@@ -221,6 +240,7 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): Runti
   const appName = (options.appName ?? appSettings.name).toLowerCase()
   const downloadTimeout = options.downloadTimeout ?? appSettings.networkTimeout.downloadFile
   const files = new Map<string, Downloaded>()
+  const store_ = options.caches === undefined ? cacheStorage() : options.caches
   let serial = 0
 
   const keep = (name: string, file: Downloaded) => {
@@ -253,6 +273,16 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): Runti
       files.delete(filePath)
     },
     restart: options.reload ?? (() => location.reload()),
+    async getCacheSize() {
+      let total = 0
+      for (const file of files.values()) total += file.bytes.byteLength
+      if (store_) total += await cachedBytes(store_).catch(() => 0)
+      return total
+    },
+    async clearCache() {
+      files.clear()
+      if (store_) for (const name of await store_.keys().catch(() => [] as string[])) await store_.delete(name).catch(() => false)
+    },
     async openURL(url) {
       let parsed: URL
       try {

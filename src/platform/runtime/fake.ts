@@ -52,6 +52,9 @@ export class FakeRuntime implements Runtime {
   restarts = 0
   opened: string[] = []
   openFails = false
+  /** bytes the cache holds; clearCache empties it */
+  cacheSize = 0
+  cacheClears = 0
 
   async getVersion(): Promise<string> {
     return this.version
@@ -76,5 +79,14 @@ export class FakeRuntime implements Runtime {
   async openURL(url: string): Promise<void> {
     this.opened.push(url)
     if (this.openFails) throw new Error('cannot open')
+  }
+
+  async getCacheSize(): Promise<number> {
+    return this.cacheSize
+  }
+
+  async clearCache(): Promise<void> {
+    this.cacheClears++
+    this.cacheSize = 0
   }
 }

@@ -48,6 +48,10 @@ export interface Runtime {
   restart(): void
   /** Hands an address to the system; rejects when nothing can open it. */
   openURL(url: string): Promise<void>
+  /** Bytes the app keeps in caches of its own (downloaded packages, cached responses). */
+  getCacheSize(): Promise<number>
+  /** Empties those caches; local storage and the installed version are not caches. */
+  clearCache(): Promise<void>
 }
 
 export const INSTALL_ERRORS = {

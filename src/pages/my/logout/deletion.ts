@@ -53,13 +53,4 @@ export function createDeletion(deps: DeletionDeps) {
   }
 }
 
-/** The IM sign-out as a step to wait for: a failure is logged and the deletion goes on. */
-export function timLogout(
-  client: { logout(): Promise<unknown> },
-  log: { log(...a: unknown[]): void; warn(...a: unknown[]): void },
-): Promise<void> {
-  return client.logout().then(
-    (res) => log.log('登出成功: ', res),
-    (err) => log.warn('logout error:', err),
-  )
-}
+export { timLogout } from '@/services/signout'
