@@ -102,6 +102,8 @@ describe('the envelope', () => {
     const paths = [...s.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(POST/g)].map((m) => m[1])
     expect(paths.length).toBeGreaterThan(65)
     const balances = () => s.ctx.db.prepare('SELECT id, money, score FROM users ORDER BY id').all()
+    // the day's sign-in and the tasks already done pay once, whatever the body: take them first
+    for (const url of ['/api/sign/signStore', '/api/welfare/newPeopleTask', '/api/welfare/everydaysTask']) await s.api(url, {}, token)
     const before = balances()
     const bodies = ['[]', '"x"', '7', JSON.stringify(every({})), JSON.stringify(every([[1]])), JSON.stringify(every(true)), JSON.stringify(every('x'.repeat(3000)))]
     const faults: string[] = []

@@ -86,7 +86,8 @@ export interface WithdrawRecord {
 export interface GradeInfo {
   grade_list: { title: string; up_amount: number | string }[]
   me_grade: number | string
-  next_data: { title: string; amount: number | string }
+  /** empty (null or absent) at the highest grade */
+  next_data?: { title: string; amount: number | string } | null
   user_grade_rules: string
 }
 

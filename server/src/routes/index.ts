@@ -32,6 +32,7 @@ import * as updates from './updates.ts'
 import * as users from './users.ts'
 import * as young from './young.ts'
 import * as wallet from './wallet.ts'
+import * as welfare from './welfare.ts'
 
 /**
  * A route module: `export default async function (app, ctx)` registering its operations (see
@@ -77,4 +78,5 @@ export const routeModules: RouteModule[] = [
   report,
   pages,
   feedback,
+  welfare,
 ]
