@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/host/css'
+import { iconFontFile } from './build/icon-font'
 
 // Styles may be written in rpx (750 rpx = the phone frame's width); the host sets --rpx on its frame.
 const rpxUnit = {
@@ -21,6 +22,7 @@ export default defineConfig({
     // "/static/..." in templates are files of public/, served as they are rather than bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
   ],
   css: { postcss: { plugins: [rpxUnit] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -34,5 +36,13 @@ export default defineConfig({
       '/ws': { target: serverUrl, ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // The page table in the first screen's script lists, for every page, the files to fetch with it.
+    // Stylesheets stay listed (a page must not draw unstyled); a page's scripts come with its own
+    // imports, so the table stays small however many pages there are.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+  },
 })

@@ -1,16 +1,18 @@
 #!/usr/bin/env node
 // Builds the app and reports what the entry route costs: the gzip size of the JS and CSS that the
 // browser fetches before the entry page ("/pages/my/my") draws — index.html's script with its static
-// imports plus the entry page's chunk with its own — against the budget, and the largest route chunk.
+// imports plus the entry page's chunk with its own — against the budgets (it exits with 1 past either),
+// the font files it loads on its own, and the largest route chunk.
 // `--no-build` measures dist/ as it stands.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const root = path.resolve(import.meta.dirname, '..')
-const BUDGET_KB = 100
+const JS_BUDGET_KB = 80
+const CSS_BUDGET_KB = 12
 const ENTRY_PAGE = 'src/pages/my/my.vue'
 
 let dist = path.join(root, 'dist')
@@ -60,14 +62,21 @@ function report() {
   const entry = closure(ENTRY_PAGE, shell.js, shell.css)
   const jsSize = sum(entry.js)
   const cssSize = sum(entry.css)
-  const within = jsSize <= BUDGET_KB * 1024
+  const jsWithin = jsSize < JS_BUDGET_KB * 1024
+  const cssWithin = cssSize < CSS_BUDGET_KB * 1024
 
   console.log(`\nentry route /pages/my/my: index.html's script and static imports, then the page chunk and its imports`)
   for (const f of entry.js) console.log(`  js   ${f.padEnd(48)} ${kb(gz(f)).padStart(9)}${shellJs.has(f) ? '' : '  (page)'}`)
   for (const f of entry.css) console.log(`  css  ${f.padEnd(48)} ${kb(gz(f)).padStart(9)}${shellCss.has(f) ? '' : '  (page)'}`)
   console.log(`entry route JS:  ${kb(jsSize)} gzip (app shell ${kb(sum(shellJs))}, entry page ${kb(jsSize - sum(shellJs))})`)
-  console.log(`budget:          ${BUDGET_KB} KB gzip of JS -> ${within ? 'within budget' : 'OVER BUDGET'}`)
+  console.log(`budget:          under ${JS_BUDGET_KB} KB gzip of JS -> ${jsWithin ? 'within budget' : 'OVER BUDGET'}`)
   console.log(`entry route CSS: ${kb(cssSize)} gzip`)
+  console.log(`budget:          under ${CSS_BUDGET_KB} KB gzip of CSS -> ${cssWithin ? 'within budget' : 'OVER BUDGET'}`)
+  // Fonts are files of their own (cached apart from the styles), never inlined in a stylesheet.
+  const fonts = readdirSync(path.join(dist, 'assets')).filter((f) => /\.(woff2?|ttf|otf)$/.test(f))
+  for (const f of fonts) console.log(`  font assets/${f.padEnd(43)} ${kb(statSync(path.join(dist, 'assets', f)).size).padStart(9)} (own file)`)
+  const inlined = [...entry.css].filter((f) => /url\(\s*["']?data:font\//.test(readFileSync(path.join(dist, f), 'utf8')))
+  if (inlined.length) console.log(`fonts inlined in: ${inlined.join(', ')} -> OVER BUDGET`)
 
   // Route chunks: one per page component, with the shared chunks they need beyond the entry route.
   const pages = Object.keys(manifest)
@@ -84,5 +93,5 @@ function report() {
     console.log(`largest route chunk: ${p.key} -> ${kb(p.chunk)} gzip (with what it adds to the entry route: ${kb(p.js)} JS + ${kb(p.css)} CSS)`)
   }
   console.log(`${pages.length} page chunks`)
-  if (!within) process.exitCode = 1
+  if (!jsWithin || !cssWithin || inlined.length) process.exitCode = 1
 }

@@ -44,7 +44,7 @@ describe('SMS codes', () => {
 
   it.each([
     [{ mobile: '12800000000', event: 'mobile_login' }, '请填写正确的手机号'],
-    [{ mobile: '13911110003', event: 'other' }, '参数 event 超出范围'],
+    [{ mobile: '13911110003', event: 'other' }, '短信类型超出范围'],
     [{ mobile: DEMO.ming, event: 'register' }, '该手机号已注册，请直接登录'],
     [{ mobile: '13911110004', event: 'reset_password' }, '该手机号未注册'],
   ])('refuses %j', async (body, msg) => {
@@ -126,7 +126,7 @@ describe('registration and password reset', () => {
     const mobile = '13944440001'
     await send(mobile, 'register')
     expect(await s.api('/api/user/register', form(mobile, { confirm_password: 'other' }))).toMatchObject({ code: 0, msg: '两次密码输入不一致' })
-    expect(await s.api('/api/user/register', form(mobile, { birthday: '2999-01-01' }))).toMatchObject({ code: 0, msg: '参数 birthday 格式不正确' })
+    expect(await s.api('/api/user/register', form(mobile, { birthday: '2999-01-01' }))).toMatchObject({ code: 0, msg: '生日格式不正确' })
     const r = await s.api('/api/user/register', form(mobile))
     expect(r).toMatchObject({ code: 1, msg: '注册成功', data: { userinfo: { gender: 0, nickname: '新用户', current_city: '杭州市', birthday: '1999-05-20' } } })
     expect((await s.api('/api/user/login', { mobile, password: 'abc123' })).code).toBe(1)
@@ -203,13 +203,17 @@ describe('profile and settings', () => {
   })
 
   it.each([
-    [{ nickname: '' }, '参数 nickname 不能为空'],
-    [{ nickname: '名'.repeat(21) }, '参数 nickname 过长'],
-    [{ feeling: 7 }, '参数 feeling 超出范围'],
-    [{ gender: 2 }, '参数 gender 超出范围'],
+    [{ nickname: '' }, '昵称不能为空'],
+    [{ nickname: '名'.repeat(21) }, '昵称最多 20 个字'],
+    [{ feeling: 7 }, '情感状态超出范围'],
+    [{ gender: 2 }, '性别超出范围'],
     [{ avatar: '/uploads/seed/avatars/u2.svg' }, '图片不存在或无权使用'],
-    [{ voice_sign: '../x.mp3' }, '参数 voice_sign 格式不正确'],
-    [{ birthday: '1990-13-01' }, '参数 birthday 格式不正确'],
+    [{ voice_sign: '../x.mp3' }, '语音签名格式不正确'],
+    [{ birthday: '1990-13-01' }, '生日格式不正确'],
+    [{ nickname: '管理员\u202Egnp.exe' }, '昵称含有无法显示的字符，请删除后再试'],
+    [{ nickname: '小\u0000明' }, '昵称含有无法显示的字符，请删除后再试'],
+    [{ nickname: '小明\ud800' }, '昵称含有无法显示的字符，请删除后再试'],
+    [{ job: '工程师\n\n第二行' }, '职业含有无法显示的字符，请删除后再试'],
   ])('refuses profile %j and changes nothing', async (body, msg) => {
     const { token } = await s.signIn(DEMO.hong)
     const before = (await s.api('/api/user/userInfo', {}, token)).data
@@ -235,10 +239,10 @@ describe('profile and settings', () => {
     ['/api/user/updateChatSetting', { voice_price: 55 }, '该价格不在可选范围内'],
     ['/api/user/updateChatSetting', { voice_price: 20, video_price: 40 }, '请选择一项价格'],
     ['/api/user/updateChatSetting', {}, '请选择一项价格'],
-    ['/api/user/updateBeautySetting', { beauty_mopi: 10 }, '参数 beauty_mopi 超出范围'],
-    ['/api/user/updateScreenSetting', { is_screen: 0 }, '参数 is_screen 超出范围'],
-    ['/api/user/updateDisturb', { voice_disturb: 'yes' }, '参数 voice_disturb 超出范围'],
-    ['/api/user/updateLngLat', { lng: 200, lat: 30 }, '参数 lng 超出范围'],
+    ['/api/user/updateBeautySetting', { beauty_mopi: 10 }, '磨皮程度超出范围'],
+    ['/api/user/updateScreenSetting', { is_screen: 0 }, '筛选设置超出范围'],
+    ['/api/user/updateDisturb', { voice_disturb: 'yes' }, '语音免打扰超出范围'],
+    ['/api/user/updateLngLat', { lng: 200, lat: 30 }, '经度超出范围'],
   ])('refuses %s %j', async (path, body, msg) => {
     const { token } = await s.signIn(DEMO.gang)
     expect(await s.api(path, body, token)).toMatchObject({ code: 0, msg })

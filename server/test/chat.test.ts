@@ -50,9 +50,12 @@ describe('chat gate', () => {
   it.each([
     [{ chat_user_id: 999999, chat_type: 'text', chat_content: 'x' }, '用户不存在'],
     [{ chat_user_id: 100001, chat_type: 'text', chat_content: 'x' }, '不能给自己发消息'],
-    [{ chat_user_id: 100002, chat_type: 'voice', chat_content: 'x' }, '参数 chat_type 超出范围'],
-    [{ chat_user_id: 100002, chat_type: 'text', chat_content: '' }, '参数 chat_content 不能为空'],
-    [{ chat_user_id: 100002, chat_type: 'text' }, '缺少参数 chat_content'],
+    [{ chat_user_id: 100002, chat_type: 'voice', chat_content: 'x' }, '消息类型超出范围'],
+    [{ chat_user_id: 100002, chat_type: 'text', chat_content: '' }, '消息内容不能为空'],
+    [{ chat_user_id: 100002, chat_type: 'text' }, '缺少消息内容'],
+    [{ chat_user_id: 100002, chat_type: 'text', chat_content: ' \n\t ' }, '消息内容不能为空'],
+    [{ chat_user_id: 100002, chat_type: 'text', chat_content: '好'.repeat(2001) }, '消息内容最多 2000 个字'],
+    [{ chat_user_id: 100002, chat_type: 'text', chat_content: '你好\u202E' }, '消息内容含有无法显示的字符，请删除后再试'],
   ])('refuses %j', async (body, msg) => {
     expect(await s.api('/api/chat/chatStore', body, ming.token)).toMatchObject({ code: 0, msg })
   })
@@ -121,8 +124,8 @@ describe('call settlement', () => {
     [{ send_user_id: 100002 }, '只能结算自己发起的通话'],
     [{ get_user_id: 100001 }, '不能和自己通话'],
     [{ get_user_id: 999999 }, '用户不存在'],
-    [{ duration: 0 }, '参数 duration 超出范围'],
-    [{ type: 3 }, '参数 type 超出范围'],
+    [{ duration: 0 }, '通话时长超出范围'],
+    [{ type: 3 }, '类型超出范围'],
   ])('refuses %j and moves no coins', async (body, msg) => {
     setMoney(s, ming.id, 500)
     await call(ming.id, hong.id, 60_000)
@@ -218,7 +221,7 @@ describe('gifts', () => {
     [{ give_num: 7, give_user_id: 100002 }, '赠送数量不正确'],
     [{ give_num: 1, give_user_id: 100001 }, '不能给自己送礼物'],
     [{ give_num: 1, give_user_id: 999999 }, '用户不存在'],
-    [{ give_num: -1, give_user_id: 100002 }, '参数 give_num 超出范围'],
+    [{ give_num: -1, give_user_id: 100002 }, '礼物数量超出范围'],
   ])('refuses %j', async (body, msg) => {
     setMoney(s, ming.id, 5000)
     expect(await s.api('/api/speed_match/giveGiftStore', { gift_id: rose.id, ...body }, ming.token)).toMatchObject({ code: 0, msg })
@@ -254,11 +257,11 @@ describe('greetings', () => {
   })
 
   it.each([
-    [{ content: '', accost_type: 1 }, '参数 content 不能为空'],
+    [{ content: '', accost_type: 1 }, '内容不能为空'],
     [{ content: 'x', accost_type: 2, voice_file: '' }, '请录制语音'],
     [{ content: 'x', accost_type: 2, voice_file: '/uploads/seed/voice/intro-1.wav' }, '语音文件不存在或无权使用'],
-    [{ content: 'x', accost_type: 1, voice_file: 'http://evil/a.mp3' }, '参数 voice_file 格式不正确'],
-    [{ content: 'x', accost_type: 3 }, '参数 accost_type 超出范围'],
+    [{ content: 'x', accost_type: 1, voice_file: 'http://evil/a.mp3' }, '语音文件格式不正确'],
+    [{ content: 'x', accost_type: 3 }, '搭讪语类型超出范围'],
   ])('refuses %j', async (body, msg) => {
     expect(await s.api('/api/chat/accostStore', body, gang.token)).toMatchObject({ code: 0, msg })
   })
@@ -278,7 +281,7 @@ describe('call rooms', () => {
     expect(await check()).toMatchObject({ code: 1 })
     expect(await s.api('/api/voice_video_check/delRoomInfo', { voice_video_room_id: 4242 }, ming.token)).toMatchObject({ code: 1 })
     expect(await check()).toMatchObject({ code: 0 })
-    expect(await s.api('/api/voice_video_check/checkRoom', { voice_video_room_id: 'r1' }, ming.token)).toMatchObject({ code: 0, msg: '参数 voice_video_room_id 格式不正确' })
+    expect(await s.api('/api/voice_video_check/checkRoom', { voice_video_room_id: 'r1' }, ming.token)).toMatchObject({ code: 0, msg: '房间号格式不正确' })
   })
 })
 

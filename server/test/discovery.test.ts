@@ -107,6 +107,23 @@ describe('user lists', () => {
     expect(Array.isArray(res.data.data)).toBe(true)
   })
 
+  it.each([1, 2, 4])('kind %i never recommends the caller to itself (signed out, the same account is listed)', async (type) => {
+    const me = (await call('/api/user/userInfo')).data
+    const all = async (auth: string) => {
+      const ids: number[] = []
+      for (let page = 1; ; page++) {
+        const res = await call('/api/index/userList', { type, gender: 99, page, limit: 50, keywords: '' }, auth)
+        ids.push(...res.data.data.map((c: any) => c.id))
+        if (res.data.data.length < 50) return ids
+      }
+    }
+    expect(await all('')).toContain(me.id)
+    expect(await all(token)).not.toContain(me.id)
+    // a search is no recommendation: the own id still finds the own card
+    const byId = await call('/api/index/userList', { type: 1, gender: 99, page: 1, limit: 15, keywords: String(me.id) })
+    expect(byId.data.data.map((c: any) => c.id)).toContain(me.id)
+  })
+
   it('search finds a user by nickname and by id, with the kind sent as text', async () => {
     const list = await call('/api/index/userList', { type: 1, gender: 99, page: 1, limit: 15, keywords: '' })
     const target = list.data.data.find((c: any) => c.nickname.length >= 2)

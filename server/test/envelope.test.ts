@@ -1,18 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiError } from '../src/http/envelope.ts'
-import { parseBody, v } from '../src/http/validate.ts'
+import { operationFields } from '../src/http/api.ts'
+import { FIELD_LABELS, parseBody, v } from '../src/http/validate.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 describe('parseBody', () => {
   const schema = {
-    id: v.id(),
+    user_id: v.id(),
     page: v.int({ min: 1 }).default(1),
-    kind: v.oneOf([1, 2] as const).optional(),
-    name: v.str({ min: 1, max: 5 }).optional(),
-    ids: v.ids(3).optional(),
-    day: v.date().optional(),
+    type: v.oneOf([1, 2] as const).optional(),
+    nickname: v.str({ min: 1, max: 5 }).optional(),
+    bio: v.str({ max: 20, lines: true }).optional(),
+    photo_ids: v.ids(3).optional(),
+    birthday: v.date().optional(),
     mobile: v.mobile().optional(),
-    file: v.path().optional(),
+    avatar: v.path().optional(),
+    colour: v.int().optional(),
   }
   const msgOf = (body: unknown) => {
     try {
@@ -24,34 +27,73 @@ describe('parseBody', () => {
   }
 
   it('reads numbers sent as decimal text and fills defaults', () => {
-    expect(parseBody(schema, { id: '42', kind: '2', ids: '3, 1,3', name: ' ab ' })).toEqual({ id: 42, page: 1, kind: 2, ids: [3, 1], name: 'ab' })
+    expect(parseBody(schema, { user_id: '42', type: '2', photo_ids: '3, 1,3', nickname: ' ab ' })).toEqual({ user_id: 42, page: 1, type: 2, photo_ids: [3, 1], nickname: 'ab' })
   })
 
   it('treats "" and null as absent for numeric fields', () => {
-    expect(parseBody(schema, { id: 1, page: '', kind: null })).toEqual({ id: 1, page: 1 })
+    expect(parseBody(schema, { user_id: 1, page: '', type: null })).toEqual({ user_id: 1, page: 1 })
   })
 
   it.each([
-    [{}, '缺少参数 id'],
-    [{ id: 0 }, '参数 id 超出范围'],
-    [{ id: 1.5 }, '参数 id 格式不正确'],
-    [{ id: 'abc' }, '参数 id 格式不正确'],
-    [{ id: [1] }, '参数 id 格式不正确'],
-    [{ id: 1, kind: 3 }, '参数 kind 超出范围'],
-    [{ id: 1, name: '' }, '参数 name 不能为空'],
-    [{ id: 1, name: '甲乙丙丁戊己' }, '参数 name 过长'],
-    [{ id: 1, name: { a: 1 } }, '参数 name 格式不正确'],
-    [{ id: 1, ids: '1,2,3,4' }, '参数 ids 超出范围'],
-    [{ id: 1, ids: '1,x' }, '参数 ids 格式不正确'],
-    [{ id: 1, day: '2001-02-30' }, '参数 day 格式不正确'],
-    [{ id: 1, day: '2999-01-01' }, '参数 day 格式不正确'],
-    [{ id: 1, mobile: '12345678901' }, '请填写正确的手机号'],
-    [{ id: 1, file: '/uploads/../secrets.json' }, '参数 file 格式不正确'],
-    [{ id: 1, file: 'https://evil.example/x.png' }, '参数 file 格式不正确'],
+    [{}, '缺少用户'],
+    [{ user_id: 0 }, '用户超出范围'],
+    [{ user_id: 1.5 }, '用户格式不正确'],
+    [{ user_id: 'abc' }, '用户格式不正确'],
+    [{ user_id: [1] }, '用户格式不正确'],
+    [{ user_id: 1, type: 3 }, '类型超出范围'],
+    [{ user_id: 1, nickname: '' }, '昵称不能为空'],
+    [{ user_id: 1, nickname: '   ' }, '昵称不能为空'],
+    [{ user_id: 1, nickname: '甲乙丙丁戊己' }, '昵称最多 5 个字'],
+    [{ user_id: 1, nickname: { a: 1 } }, '昵称格式不正确'],
+    [{ user_id: 1, photo_ids: '1,2,3,4' }, '照片超出范围'],
+    [{ user_id: 1, photo_ids: '1,x' }, '照片格式不正确'],
+    [{ user_id: 1, photo_ids: ' , ' }, '照片不能为空'],
+    [{ user_id: 1, birthday: '2001-02-30' }, '生日格式不正确'],
+    [{ user_id: 1, birthday: '2999-01-01' }, '生日格式不正确'],
+    [{ user_id: 1, mobile: '12345678901' }, '请填写正确的手机号'],
+    [{ user_id: 1, avatar: '/uploads/../secrets.json' }, '头像格式不正确'],
+    [{ user_id: 1, avatar: 'https://evil.example/x.png' }, '头像格式不正确'],
+    // a field the table does not name is never shown by its programming name
+    [{ user_id: 1, colour: 'red' }, '参数格式不正确'],
     [[1, 2], '请求格式错误'],
     ['text', '请求格式错误'],
   ])('refuses %j with "%s"', (body, msg) => {
     expect(msgOf(body)).toBe(msg)
+  })
+
+  const UNSHOWABLE = '昵称含有无法显示的字符，请删除后再试'
+  it.each([
+    ['a NUL', 'a\u0000b'],
+    ['a line break inside', '甲\n乙'],
+    ['a tab', '甲\t乙'],
+    ['an escape', '\u001b[31m'],
+    ['a C1 control', 'a\u0085b'],
+    ['DEL', 'a\u007f'],
+    ['a right-to-left override', 'abc\u202Egpj.exe'],
+    ['a left-to-right embedding', '\u202Aab'],
+    ['a first-strong isolate', 'a\u2068b'],
+    ['a lone high surrogate', 'a\ud83d'],
+    ['a lone low surrogate', '\ude00b'],
+  ])('refuses a name holding %s', (_what, nickname) => {
+    expect(msgOf({ user_id: 1, nickname })).toBe(UNSHOWABLE)
+  })
+
+  it('takes emoji, Chinese and marks in names, and line breaks only where a field has lines', () => {
+    expect(parseBody(schema, { user_id: 1, nickname: '小明😀', bio: '第一行\n第二行\t完' })).toMatchObject({ nickname: '小明😀', bio: '第一行\n第二行\t完' })
+    expect(parseBody(schema, { user_id: 1, nickname: '\n小明\n' })).toMatchObject({ nickname: '小明' })
+    expect(msgOf({ user_id: 1, bio: '甲\u202E乙' })).toBe('个性签名含有无法显示的字符，请删除后再试')
+    expect(msgOf({ user_id: 1, bio: '甲\u0000乙' })).toBe('个性签名含有无法显示的字符，请删除后再试')
+  })
+
+  it('labels every field of every operation in Chinese', async () => {
+    const s = await startServer()
+    try {
+      const unlabelled = [...operationFields].flatMap(([path, keys]) => keys.filter((k) => !Object.hasOwn(FIELD_LABELS, k)).map((k) => `${path} ${k}`))
+      expect(unlabelled).toEqual([])
+      expect(Object.values(FIELD_LABELS).filter((label) => !/^[\u4e00-\u9fa5]+$/.test(label))).toEqual([])
+    } finally {
+      await s.close()
+    }
   })
 })
 

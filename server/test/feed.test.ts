@@ -130,7 +130,7 @@ describe('feed server', () => {
     expect((await s.api(DEL, { dynamic_id: id }, ming.token)).msg).toBe('只能删除自己的动态')
     expect((s.ctx.db.prepare('SELECT deleted FROM dynamics WHERE id = ?').get(id) as { deleted: number }).deleted).toBe(0)
     expect((await s.api(HIDE, { dynamic_id: id }, gang.token)).msg).toBe('不能屏蔽自己的动态')
-    expect((await s.api(DEL, { dynamic_id: 'abc' }, gang.token)).msg).toBe('参数 dynamic_id 格式不正确')
+    expect((await s.api(DEL, { dynamic_id: 'abc' }, gang.token)).msg).toBe('动态格式不正确')
     expect((await s.api(DEL, { dynamic_id: 99999999 }, gang.token)).msg).toBe('动态不存在')
   })
 })

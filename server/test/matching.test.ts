@@ -158,7 +158,7 @@ describe('speed matching pairs two users waiting at the same time', () => {
 
   it('checks the kind', async () => {
     vi.useRealTimers()
-    expect(await s.api(STORE, { type: 3 }, ming.token)).toMatchObject({ code: 0, msg: '参数 type 超出范围' })
+    expect(await s.api(STORE, { type: 3 }, ming.token)).toMatchObject({ code: 0, msg: '类型超出范围' })
   })
 })
 

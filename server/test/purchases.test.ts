@@ -64,7 +64,7 @@ describe('orders are priced by the server', () => {
     [{ is_custom: 0, amount: '', pay_way: 'wechat' }, '请选择充值套餐'],
     [{ is_custom: 0, recharge_id: 99, pay_way: 'wechat' }, '充值套餐不存在'],
     [{ is_custom: 0, recharge_id: 4, pay_way: 'apple' }, '该套餐暂不支持App Store购买'],
-    [{ is_custom: 0, recharge_id: 1, pay_way: 'alipay' }, '参数 pay_way 超出范围'],
+    [{ is_custom: 0, recharge_id: 1, pay_way: 'alipay' }, '支付方式超出范围'],
   ])('sendPay refuses %j', async (body, msg) => {
     expect(await s.api('/api/recharge/sendPay', body, gang.token)).toMatchObject({ code: 0, msg })
   })

@@ -109,7 +109,7 @@ describe('using uploads', () => {
     const face = (await upload(PNG, token)).data.fullurl
     const body = { real_name: '张三', phone: '13988880001', id_card: '11010519491231002X', face_image: face }
     expect(await s.api('/api/auth/authStore', { ...body, id_card: '110105194912310021' }, token)).toMatchObject({ code: 0, msg: '身份证号码不正确' })
-    expect(await s.api('/api/auth/authStore', { ...body, real_name: 'Tom' }, token)).toMatchObject({ code: 0, msg: '参数 real_name 格式不正确' })
+    expect(await s.api('/api/auth/authStore', { ...body, real_name: 'Tom' }, token)).toMatchObject({ code: 0, msg: '真实姓名格式不正确' })
     expect(await s.api('/api/auth/authStore', body, token)).toMatchObject({ code: 1, msg: '认证成功' })
     expect((await s.api('/api/user/userInfo', {}, token)).data).toMatchObject({ is_auth: 1, is_face_auth: 1 })
     const row = s.ctx.db.prepare("SELECT id_card_masked FROM users WHERE mobile = '13988880001'").get() as { id_card_masked: string }

@@ -110,7 +110,7 @@ describe('follows, fans and friends', () => {
   })
 
   it.each([
-    [{ follow_id: 'me' }, '参数 follow_id 格式不正确'],
+    [{ follow_id: 'me' }, '关注的用户格式不正确'],
     [{ follow_id: 999999 }, '用户不存在'],
   ])('refuses %j', async (body, msg) => {
     expect(await s.api('/api/user_follow/followStore', body, gang.token)).toMatchObject({ code: 0, msg })
@@ -158,7 +158,7 @@ describe('photos and videos', () => {
 
   it("refuses storing files that are not the user's uploads and deleting other users' items", async () => {
     expect(await s.api('/api/photo/photoStore', { images: '/uploads/seed/album/u2-1.svg' }, ming.token)).toMatchObject({ code: 0, msg: '图片不存在或无权使用' })
-    expect(await s.api('/api/video/videoStore', { images: 'http://evil/x.mp4' }, ming.token)).toMatchObject({ code: 0, msg: '参数 images 格式不正确' })
+    expect(await s.api('/api/video/videoStore', { images: 'http://evil/x.mp4' }, ming.token)).toMatchObject({ code: 0, msg: '图片格式不正确' })
     const hongPhoto = (await s.api('/api/photo/photoList', {}, hong.token)).data.data[0].id
     const mine = (await s.api('/api/photo/photoList', {}, ming.token)).data.data[0].id
     expect(await s.api('/api/photo/del', { photo_ids: `${mine},${hongPhoto}` }, ming.token)).toMatchObject({ code: 0, msg: '照片不存在' })
@@ -231,7 +231,7 @@ describe('matching', () => {
     const [her, his] = await speedPair(s, hong.token, gang.token, 2)
     expect([her.code, his.code]).toEqual([2, 2])
     expect(his).toMatchObject({ msg: '暂未匹配到合适的用户，请稍后再试' })
-    expect(await s.api('/api/speed_match/speedMatchStore', { type: 3 }, gang.token)).toMatchObject({ code: 0, msg: '参数 type 超出范围' })
+    expect(await s.api('/api/speed_match/speedMatchStore', { type: 3 }, gang.token)).toMatchObject({ code: 0, msg: '类型超出范围' })
     setMoney(s, hong.id, 2000)
   })
 })

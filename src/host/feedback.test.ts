@@ -51,6 +51,23 @@ describe('feedback slot', () => {
     expect(feedback.nativeToast).toBeNull()
   })
 
+  it.each([
+    ['a refusal after a notice', () => nativeToast('验证码已发送'), () => showToast({ title: '验证码错误', icon: 'none' }), '验证码错误'],
+    ['a notice after a refusal', () => showToast({ title: '请求超时，请检查网络' }), () => nativeToast('请阅读并同意协议与政策'), '请阅读并同意协议与政策'],
+    ['one text given twice', () => showToast({ title: '请添加默认搭讪语' }), () => nativeToast('请添加默认搭讪语'), '请添加默认搭讪语'],
+  ])('shows one message at a time: %s', async (_what, first, second, shown) => {
+    const w = mountHost()
+    first()
+    second()
+    await flushPromises()
+    const texts = [...w.findAll('[data-feedback-slot]'), ...w.findAll('[data-native-toast]')].map((e) => e.text())
+    expect(texts).toEqual([shown])
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(w.find('[data-feedback-slot]').exists() || w.find('[data-native-toast]').exists()).toBe(false)
+    w.unmount()
+  })
+
   it('draws the masked loading and both toasts', async () => {
     const w = mountHost()
     showLoading({ title: '加载中', mask: true })
@@ -89,6 +106,18 @@ describe('modal and action sheet', () => {
     await input.setValue('小美')
     await w.find('.host-modal__confirm').trigger('click')
     await expect(result).resolves.toEqual({ confirm: true, cancel: false, content: '小美' })
+    w.unmount()
+  })
+
+  it('an editable modal cuts its input at the limit it is given, and only then', async () => {
+    const w = mountHost()
+    void showModal({ content: '', editable: true, maxLength: 20 })
+    await flushPromises()
+    expect((w.find('[data-modal] input').element as HTMLInputElement).maxLength).toBe(20)
+    await w.find('.host-modal__cancel').trigger('click')
+    void showModal({ content: '', editable: true })
+    await flushPromises()
+    expect(w.find('[data-modal] input').attributes('maxlength')).toBeUndefined()
     w.unmount()
   })
 

@@ -9,7 +9,8 @@ export type SlotState =
   | { kind: 'toast'; title: string; icon: 'none' | 'success' | 'error' }
 
 interface ModalRequest {
-  options: Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText' | 'editable' | 'placeholderText'>>
+  options: Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText' | 'editable' | 'placeholderText'>> &
+    Pick<ModalOptions, 'maxLength'>
   resolve: (r: ModalResult) => void
 }
 
@@ -49,8 +50,18 @@ export function hideLoading(): void {
   feedback.slot = null
 }
 
+function clearNativeToast(): void {
+  if (nativeTimer !== undefined) clearTimeout(nativeTimer)
+  nativeTimer = undefined
+  feedback.nativeToast = null
+}
+
+// One message at a time: a toast in either place replaces a toast shown in the other, so a refusal
+// never stands beside the notice it follows, and one text given twice shows once. A loading
+// indicator is no message and stays under a native toast.
 export function showToast(options: ToastOptions): void {
   clearSlotTimer()
+  clearNativeToast()
   feedback.slot = { kind: 'toast', title: options.title ?? '', icon: options.icon ?? 'none' }
   slotTimer = setTimeout(() => {
     slotTimer = undefined
@@ -60,6 +71,10 @@ export function showToast(options: ToastOptions): void {
 
 export function nativeToast(text: string, duration = NATIVE_TOAST_DURATION): void {
   if (nativeTimer !== undefined) clearTimeout(nativeTimer)
+  if (feedback.slot?.kind === 'toast') {
+    clearSlotTimer()
+    feedback.slot = null
+  }
   feedback.nativeToast = { text: String(text) }
   nativeTimer = setTimeout(() => {
     nativeTimer = undefined
@@ -79,6 +94,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
         cancelText: options.cancelText ?? '取消',
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
+        maxLength: options.maxLength,
       },
       resolve,
     })

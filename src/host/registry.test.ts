@@ -2,6 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { appSettings, popups, routes, tabBar } from './registry'
 import { routesWithoutPage } from './pages'
 
+// Routes still without a page, in registry order. A page that lands takes its route off this list;
+// a page that goes missing puts it back, and the test fails until the list says so. Empty once every
+// page stands.
+const ROUTES_WITHOUT_PAGE: readonly string[] = [
+  '/pages/index/matching/matching',
+  '/pages/index/video-matching/video-matching',
+  '/pages/index/voice-matching/voice-matching',
+  '/pages/index/tv-leaderboard/tv-leaderboard',
+  '/pages/my/welfare-center/welfare-center',
+  '/pages/my/guardian-angel/guardian-angel',
+  '/pages/my/promotion/promotion',
+  '/pages/my/grade/grade',
+  '/pages/my/promotion/admin/admin',
+  '/pages/my/promotion/team/team',
+]
+
 describe('page registry', () => {
   it('lists 68 unique routes in order, starting on the mine tab', () => {
     expect(routes).toHaveLength(68)
@@ -43,9 +59,7 @@ describe('page registry', () => {
     expect(Object.values(appSettings.networkTimeout)).toEqual([60000, 60000, 60000, 60000])
   })
 
-  it('lists the routes that have no page yet', () => {
-    const missing = routesWithoutPage()
-    console.log(`routes without a page (${missing.length}/${routes.length}):\n  ${missing.join('\n  ') || '(none)'}`)
-    expect(missing.every((p) => routes.some((r) => r.path === p))).toBe(true)
+  it('has a page for every route but the ones listed as still without one', () => {
+    expect(routesWithoutPage()).toEqual(ROUTES_WITHOUT_PAGE)
   })
 })

@@ -19,6 +19,8 @@ export interface TitleBarSearchInput {
   /** Corner radius in rpx. */
   borderRadius: number
   autoFocus: boolean
+  /** The longest text the server takes for this search (see TEXT_LIMITS in @/config/limits). */
+  maxLength?: number
 }
 
 export interface TitleBar {
@@ -130,7 +132,7 @@ const rows: RouteRow[] = [
     '',
     Y,
     'solidDefault',
-    { search: { placeholder: '请输入搜索昵称/ID', borderRadius: 20, autoFocus: true } },
+    { search: { placeholder: '请输入搜索昵称/ID', borderRadius: 20, autoFocus: true, maxLength: 20 } },
   ],
   ['/pages/index/filter/filter', '偏好', N, 'solid', { button: text('保存', 60) }],
   ['/pages/dyna/report/report', '举报', N, 'solid'],

@@ -33,6 +33,8 @@ export interface ModalOptions {
   cancelText?: string
   editable?: boolean
   placeholderText?: string
+  /** An editable modal's input takes at most this many characters (the server's limit). */
+  maxLength?: number
 }
 
 export interface ModalResult {

@@ -69,6 +69,9 @@ function touch(ctx: ServerContext, user: UserRow): void {
  * against `opts.body` before the handler runs, so bad input changes nothing; failures are thrown as
  * `ApiError` (see `fail`).
  */
+/** The body fields of every registered operation, by path (their labels are checked against validate.ts). */
+export const operationFields = new Map<string, string[]>()
+
 export function operation<S extends Schema, M extends AuthMode>(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -76,6 +79,7 @@ export function operation<S extends Schema, M extends AuthMode>(
   opts: OperationOptions<S, M>,
   handler: (call: Call<Infer<S>, M>) => Answer | Promise<Answer>,
 ): void {
+  operationFields.set(path, Object.keys(opts.body ?? {}))
   app.post(path, async (req, reply) => {
     const token = tokenOf(req)
     const user = opts.auth === 'none' ? undefined : ctx.userByToken(token)

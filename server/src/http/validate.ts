@@ -8,6 +8,122 @@ import { fail } from './envelope.ts'
 
 type ParseFn<T> = (value: unknown, key: string) => T
 
+/**
+ * Every operation's fields in the user's words: refusals name the field by its label, never by its
+ * programming name. A field without a label reads as "参数".
+ */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  access_token: '授权凭证',
+  accost_id: '搭讪语',
+  accost_ids: '搭讪语',
+  accost_type: '搭讪语类型',
+  account: '微信账号',
+  account_id: '提现账户',
+  amount: '金额',
+  astro: '星座',
+  avatar: '头像',
+  beauty_mopi: '磨皮程度',
+  bind_code: '验证码',
+  bind_mobile: '手机号',
+  bind_type: '账户类型',
+  bio: '个性签名',
+  birthday: '生日',
+  black_id: '拉黑的用户',
+  blacklist_ids: '黑名单用户',
+  buy_month: '购买月数',
+  captcha: '验证码',
+  chat_content: '消息内容',
+  chat_type: '消息类型',
+  chat_user_id: '聊天对象',
+  city: '城市',
+  client_type: '客户端类型',
+  comment_id: '评论',
+  confirm_new_password: '确认密码',
+  confirm_password: '确认密码',
+  confirm_young_password: '确认密码',
+  content: '内容',
+  current_city: '所在城市',
+  download_url: '下载地址',
+  duration: '通话时长',
+  dynamic_id: '动态',
+  edu: '学历',
+  enforce: '强制更新',
+  event: '短信类型',
+  face_image: '人脸照片',
+  feeling: '情感状态',
+  filter_type: '滤镜',
+  follow_id: '关注的用户',
+  friendship_condition: '交友条件',
+  gender: '性别',
+  get_user_id: '接听方',
+  gift_id: '礼物',
+  give_num: '礼物数量',
+  give_user_id: '收礼用户',
+  height: '身高',
+  home: '家乡',
+  id: '编号',
+  id_card: '身份证号',
+  images: '图片',
+  invite_code: '邀请码',
+  ip_label: '地区标签',
+  is_custom: '自定义金额',
+  is_default: '默认设置',
+  is_hidden: '隐藏设置',
+  is_hot: '热门',
+  is_nearby: '附近',
+  is_pao: '交友意向',
+  is_screen: '筛选设置',
+  job: '职业',
+  keywords: '搜索内容',
+  lat: '纬度',
+  limit: '每页条数',
+  lng: '经度',
+  mobile: '手机号',
+  new_password: '新密码',
+  new_version: '版本号',
+  nickname: '昵称',
+  nobility_id: '会员套餐',
+  openid: '用户标识',
+  order_id: '订单',
+  page: '页码',
+  password: '密码',
+  pay_info: '支付信息',
+  pay_way: '支付方式',
+  phone: '手机号',
+  photo_ids: '照片',
+  productid: '商品',
+  productids: '商品',
+  real_name: '真实姓名',
+  receipt: '支付凭证',
+  recharge_id: '充值套餐',
+  reply_user_id: '回复的用户',
+  send_user_id: '呼叫方',
+  speed_match_id: '速配记录',
+  text_price: '文字消息价格',
+  title: '动态内容',
+  to_id: '对方用户',
+  to_user_id: '对方用户',
+  type: '类型',
+  user_id: '用户',
+  username: '用户名',
+  video_disturb: '视频免打扰',
+  video_file: '视频',
+  video_ids: '视频',
+  video_price: '视频通话价格',
+  voice_disturb: '语音免打扰',
+  voice_file: '语音文件',
+  voice_price: '语音通话价格',
+  voice_sign: '语音签名',
+  voice_video_room_id: '房间号',
+  weight: '体重',
+  year_money: '年收入',
+  young_password: '青少年模式密码',
+}
+
+export function labelOf(key: string): string {
+  return Object.hasOwn(FIELD_LABELS, key) ? FIELD_LABELS[key]! : '参数'
+}
+
 export class Field<T, Opt extends boolean = false> {
   constructor(
     private readonly parseValue: ParseFn<T>,
@@ -31,14 +147,24 @@ export class Field<T, Opt extends boolean = false> {
     if (missing) {
       if (this.fallback !== undefined) return this.fallback as never
       if (this.isOptional) return undefined as never
-      throw fail(`缺少参数 ${key}`)
+      throw fail(`缺少${labelOf(key)}`)
     }
     return this.parseValue(raw, key) as never
   }
 }
 
-const badFormat = (key: string) => fail(`参数 ${key} 格式不正确`)
-const outOfRange = (key: string) => fail(`参数 ${key} 超出范围`)
+const badFormat = (key: string) => fail(`${labelOf(key)}格式不正确`)
+const outOfRange = (key: string) => fail(`${labelOf(key)}超出范围`)
+
+/**
+ * Characters no name or short text may hold: C0 and C1 controls and DEL (line breaks and tabs only
+ * where a field takes several lines), the bidi embeddings, overrides and isolates that reorder
+ * what follows them on screen, and lone surrogates (broken UTF-16).
+ */
+/* eslint-disable no-control-regex -- these patterns exist to find control characters */
+const UNSAFE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const UNSAFE_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+/* eslint-enable no-control-regex */
 
 function field<T>(parse: ParseFn<T>, emptyIsMissing = true): Field<T, false> {
   return new Field<T, false>(parse, false, undefined, emptyIsMissing)
@@ -80,6 +206,8 @@ interface StrOpts {
   pattern?: RegExp
   /** Trim surrounding blanks (default true). */
   trim?: boolean
+  /** Line breaks and tabs are allowed (messages, signatures, notes); other texts are one line. */
+  lines?: boolean
 }
 
 export const MOBILE_PATTERN = /^1(3[0-9]|4[01456879]|5[0-35-9]|6[2567]|7[0-8]|8[0-9]|9[0-35-9])\d{8}$/
@@ -103,8 +231,11 @@ export const v = {
       else if (typeof raw === 'number' && Number.isFinite(raw)) s = String(raw)
       else throw badFormat(key)
       if (o.trim !== false) s = s.trim()
-      if ([...s].length > (o.max ?? 200)) throw fail(`参数 ${key} 过长`)
-      if ((o.min ?? 0) > 0 && s.length < (o.min ?? 0)) throw fail(s.length === 0 ? `参数 ${key} 不能为空` : `参数 ${key} 过短`)
+      if ((o.lines ? UNSAFE_LINES : UNSAFE_LINE).test(s)) throw fail(`${labelOf(key)}含有无法显示的字符，请删除后再试`)
+      const max = o.max ?? 200
+      if ([...s].length > max) throw fail(`${labelOf(key)}最多 ${max} 个字`)
+      const min = o.min ?? 0
+      if (min > 0 && s.length < min) throw fail(s.length === 0 ? `${labelOf(key)}不能为空` : `${labelOf(key)}至少 ${min} 个字`)
       if (o.pattern && !o.pattern.test(s)) throw badFormat(key)
       return s
     }, false),
@@ -121,7 +252,7 @@ export const v = {
       const items = Array.isArray(raw) ? raw : typeof raw === 'number' ? [raw] : typeof raw === 'string' ? raw.split(',') : null
       if (!items) throw badFormat(key)
       const ids = items.map((x) => (typeof x === 'string' ? x.trim() : x)).filter((x) => x !== '')
-      if (ids.length === 0) throw fail(`参数 ${key} 不能为空`)
+      if (ids.length === 0) throw fail(`${labelOf(key)}不能为空`)
       if (ids.length > max) throw outOfRange(key)
       const out = ids.map((x) => inRange(toInteger(x, key), key, { min: 1 }))
       return [...new Set(out)]
@@ -135,7 +266,7 @@ export const v = {
   mobile: () =>
     field((raw, key) => {
       const s = typeof raw === 'number' ? String(raw) : raw
-      if (typeof s !== 'string' || !MOBILE_PATTERN.test(s.trim())) throw fail(key === 'mobile' ? '请填写正确的手机号' : `参数 ${key} 格式不正确`)
+      if (typeof s !== 'string' || !MOBILE_PATTERN.test(s.trim())) throw key === 'mobile' ? fail('请填写正确的手机号') : badFormat(key)
       return s.trim()
     }),
   /** A stored file's server-relative path. */

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
-import { isUploadPath, pageWindow, paging, v } from '../http/validate.ts'
+import { isUploadPath, labelOf, pageWindow, paging, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { claimUpload } from '../services/uploads.ts'
 
@@ -47,7 +47,7 @@ export default async function accostRoutes(app: FastifyInstance, ctx: ServerCont
     {
       auth: 'user',
       body: {
-        content: v.str({ min: 1, max: 200 }),
+        content: v.str({ min: 1, max: 200, lines: true }),
         accost_type: v.oneOf([1, 2] as const),
         voice_file: v.str({ max: 200 }).default(''),
         is_default: v.oneOf([0, 1] as const).default(0),
@@ -62,7 +62,7 @@ export default async function accostRoutes(app: FastifyInstance, ctx: ServerCont
         if (body.accost_id && !existing) throw fail('搭讪语不存在')
         if (body.accost_type === 2 && !body.voice_file) throw fail('请录制语音')
         if (body.voice_file) {
-          if (!isUploadPath(body.voice_file)) throw fail('参数 voice_file 格式不正确')
+          if (!isUploadPath(body.voice_file)) throw fail(`${labelOf('voice_file')}格式不正确`)
           // An edit may keep the greeting's own voice; a new voice must be the user's upload.
           if (body.voice_file !== existing?.voice_file) claimUpload(db, body.voice_file, user.id, 'audio')
         }

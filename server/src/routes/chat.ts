@@ -19,7 +19,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
     app,
     ctx,
     '/api/chat/chatStore',
-    { auth: 'user', body: { chat_user_id: v.id(), chat_type: v.oneOf(['text', 'img'] as const), chat_content: v.str({ min: 1, max: 2000 }) } },
+    { auth: 'user', body: { chat_user_id: v.id(), chat_type: v.oneOf(['text', 'img'] as const), chat_content: v.str({ min: 1, max: 2000, lines: true }) } },
     ({ body, user }) =>
       tx(ctx, () => {
         if (body.chat_user_id === user.id) throw fail('不能给自己发消息')

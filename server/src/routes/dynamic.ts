@@ -6,7 +6,7 @@ import type { DB } from '../db/database.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { pageWindow, v } from '../http/validate.ts'
+import { labelOf, pageWindow, v } from '../http/validate.ts'
 import { cityByCode } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { createRng } from '../seed/prng.ts'
@@ -266,7 +266,7 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
     { auth: 'optional', body: { page: listBody.page, limit: listBody.limit, keywords: listBody.keywords, user_id: v.id().optional() } },
     ({ body, user, base }) => {
       const owner = body.user_id ?? user?.id
-      if (!owner) throw fail('缺少参数 user_id')
+      if (!owner) throw fail(`缺少${labelOf('user_id')}`)
       const viewer = user?.id ?? 0
       const where = ['d.user_id = @owner']
       const params: Record<string, unknown> = { owner }

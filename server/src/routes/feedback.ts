@@ -44,7 +44,7 @@ export default async function feedbackRoutes(app: FastifyInstance, ctx: ServerCo
     app,
     ctx,
     '/api/feedback/feedbackStore',
-    { auth: 'user', body: { content: v.str({ max: 5000 }).optional(), images: v.str({ max: 5000 }).optional() } },
+    { auth: 'user', body: { content: v.str({ max: 5000, lines: true }).optional(), images: v.str({ max: 5000 }).optional() } },
     ({ body, user }) => {
       const content = body.content ?? ''
       if (!content) throw fail('请填写反馈内容')

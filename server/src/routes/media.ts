@@ -4,7 +4,7 @@ import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
-import { isUploadPath, pageWindow, v } from '../http/validate.ts'
+import { isUploadPath, labelOf, pageWindow, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { claimUpload } from '../services/uploads.ts'
 import { requireUser } from '../services/users.ts'
@@ -44,7 +44,7 @@ function pathList(joined: string, max: number): string[] {
     .filter(Boolean)
   if (!paths.length) throw fail('请选择要上传的文件')
   if (paths.length > max) throw fail(`最多上传${max}个文件`)
-  for (const p of paths) if (!isUploadPath(p)) throw fail('参数 images 格式不正确')
+  for (const p of paths) if (!isUploadPath(p)) throw fail(`${labelOf('images')}格式不正确`)
   return paths
 }
 

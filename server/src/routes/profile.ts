@@ -8,12 +8,14 @@ import { hashPassword, verifyPassword } from '../services/passwords.ts'
 import { claimUpload } from '../services/uploads.ts'
 
 const text = (max = 50) => v.str({ max }).optional()
+/** Texts of several lines: the signature and the friendship conditions. */
+const lines = (max: number) => v.str({ max, lines: true }).optional()
 
 /** Columns of `users` the profile operation may write, with their checks. */
 const PROFILE_FIELDS = {
   avatar: v.path().optional(),
   nickname: v.str({ min: 1, max: 20 }).optional(),
-  bio: text(200),
+  bio: lines(200),
   birthday: v.date().optional(),
   voice_sign: v.path().optional(),
   height: text(20),
@@ -27,7 +29,7 @@ const PROFILE_FIELDS = {
   home: text(),
   edu: text(20),
   job: text(),
-  friendship_condition: text(200),
+  friendship_condition: lines(200),
   ip_label: text(),
 }
 
@@ -77,7 +79,7 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServerCon
     '/api/user/updateBeautySetting',
     { auth: 'user', body: { filter_type: v.oneOf([1, 2, 3] as const).optional(), beauty_mopi: v.int({ min: 0, max: 9 }).optional() } },
     ({ body, user }) => {
-      if (body.filter_type === undefined && body.beauty_mopi === undefined) throw fail('缺少参数 filter_type 或 beauty_mopi')
+      if (body.filter_type === undefined && body.beauty_mopi === undefined) throw fail('请选择滤镜或磨皮程度')
       update(user.id, body)
       return ok(null, '设置成功')
     },
@@ -94,7 +96,7 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServerCon
     '/api/user/updateDisturb',
     { auth: 'user', body: { voice_disturb: v.oneOf([0, 1] as const).optional(), video_disturb: v.oneOf([0, 1] as const).optional() } },
     ({ body, user }) => {
-      if (body.voice_disturb === undefined && body.video_disturb === undefined) throw fail('缺少参数 voice_disturb 或 video_disturb')
+      if (body.voice_disturb === undefined && body.video_disturb === undefined) throw fail('请选择语音或视频免打扰')
       update(user.id, body)
       return ok(null, '设置成功')
     },

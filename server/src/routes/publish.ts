@@ -45,7 +45,7 @@ export default async function publishRoutes(app: FastifyInstance, ctx: ServerCon
       auth: 'user',
       body: {
         // A text of blanks is a text.
-        title: v.str({ max: MAX_TITLE, trim: false }).default(''),
+        title: v.str({ max: MAX_TITLE, trim: false, lines: true }).default(''),
         images: v.str({ max: 4000 }).default(''),
         video_file: v.str({ max: 4000 }).default(''),
         city: v.str({ max: 50 }).default(''),

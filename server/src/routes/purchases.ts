@@ -303,7 +303,7 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
       app,
       ctx,
       path,
-      { auth: 'user', body: { order_id: v.str({ min: 1, max: 64 }), receipt: v.str({ min: 1, max: 4096 }) } },
+      { auth: 'user', body: { order_id: v.str({ min: 1, max: 64 }), receipt: v.str({ min: 1, max: 4096, lines: true }) } },
       ({ body, user }) => {
         const receipt = readReceipt(body.receipt, ctx.settings.paySecret)
         if (!receipt) throw fail('收据无效')
@@ -347,13 +347,13 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
     return { claims, order }
   }
 
-  operation(app, ctx, '/api/wxpay/preview', { auth: 'none', body: { pay_info: v.str({ min: 1, max: 4096 }) } }, ({ body }) => {
+  operation(app, ctx, '/api/wxpay/preview', { auth: 'none', body: { pay_info: v.str({ min: 1, max: 4096, lines: true }) } }, ({ body }) => {
     const { claims, order } = claimsOf(body.pay_info)
     return ok({ amount: claims.amount, subject: claims.subject, paid: order.status === 1 }, '获取成功')
   })
 
   // The payer confirmed: the provider's notice to the merchant, which credits the order once.
-  operation(app, ctx, '/api/wxpay/confirm', { auth: 'none', body: { pay_info: v.str({ min: 1, max: 4096 }) } }, ({ body }) => {
+  operation(app, ctx, '/api/wxpay/confirm', { auth: 'none', body: { pay_info: v.str({ min: 1, max: 4096, lines: true }) } }, ({ body }) => {
     const { claims, order } = claimsOf(body.pay_info)
     const { credited } = creditOrder(ctx, order.order_no, { amountCents: Math.round(Number(claims.amount) * 100) })
     return ok({ paid: true }, credited ? '支付成功' : '订单已支付')

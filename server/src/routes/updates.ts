@@ -91,7 +91,7 @@ export default async function updateRoutes(app: FastifyInstance, ctx: ServerCont
           {
             new_version: v.str({ min: 1, max: 20, pattern: VERSION }),
             enforce: v.oneOf(['0', '1', 0, 1] as const).optional(),
-            content: v.str({ max: 2000, trim: false }).optional(),
+            content: v.str({ max: 2000, trim: false, lines: true }).optional(),
             download_url: v.str({ max: 300 }).optional(),
           },
           req.body,

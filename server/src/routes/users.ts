@@ -62,6 +62,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         where.push('u.id NOT IN (SELECT black_id FROM blacklist WHERE user_id = @viewer)')
         where.push('u.id NOT IN (SELECT user_id FROM blacklist WHERE black_id = @viewer)')
         params.viewer = user.id
+        // The recommendations (every list but a search) never offer the caller to itself.
+        if (!body.keywords) where.push('u.id != @viewer')
       }
       let order = 'u.id'
       let origin: { lat: number; lng: number } | undefined
@@ -94,7 +96,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     },
   )
 
-  operation(app, ctx, '/api/index/chatPush', { auth: 'user', body: { to_user_id: v.id(), content: v.str({ min: 1, max: 500 }) } }, ({ body, user }) => {
+  operation(app, ctx, '/api/index/chatPush', { auth: 'user', body: { to_user_id: v.id(), content: v.str({ min: 1, max: 500, lines: true }) } }, ({ body, user }) => {
     requireUser(db, body.to_user_id)
     // There is no push service here: the notice is recorded only.
     db.prepare('INSERT INTO push_logs (from_user_id, to_user_id, content, createtime) VALUES (?, ?, ?, ?)').run(user.id, body.to_user_id, body.content, nowSeconds())

@@ -64,6 +64,38 @@ describe('text and emoji', () => {
     expect((wrapper.find('[data-test="chat-input"]').element as HTMLInputElement).value).toBe('')
   })
 
+  it.each([
+    ['only spaces', '   ', '不能发送空白消息'],
+    ['a text past the server\'s limit', '字'.repeat(2001), '消息最多 2000 个字'],
+    ['emoji past the limit', '😀'.repeat(2001), '消息最多 2000 个字'],
+  ])('%s: sends nothing, says why and keeps the text', async (_what, text, message) => {
+    const { wrapper } = await open()
+    const input = wrapper.find('[data-test="chat-input"]')
+    await input.setValue(text)
+    await wrapper.find('[data-test="chat-send"]').trigger('click')
+    expect(events.filter(([name]) => name === 'onSend')).toEqual([])
+    expect(feedback.nativeToast?.text).toBe(message)
+    expect((input.element as HTMLInputElement).value).toBe(text)
+  })
+
+  it('sends a text at the limit, counting an emoji as one character; carries the limit as maxlength', async () => {
+    const { wrapper } = await open()
+    const input = wrapper.find('[data-test="chat-input"]')
+    expect((input.element as HTMLInputElement).maxLength).toBe(2000)
+    await input.setValue(' ' + '字'.repeat(1999) + '😀 ')
+    await wrapper.find('[data-test="chat-send"]').trigger('click')
+    expect(events.filter(([name]) => name === 'onSend')).toHaveLength(1)
+  })
+
+  it('a paste cut at the limit says so', async () => {
+    const { wrapper } = await open()
+    const input = wrapper.find('[data-test="chat-input"]').element as HTMLInputElement
+    input.value = '字'.repeat(1990)
+    input.setSelectionRange(1990, 1990)
+    input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: '字'.repeat(20), cancelable: true }))
+    expect(feedback.nativeToast?.text).toBe('消息最多 2000 个字')
+  })
+
   it('offers the first 69 emoji', async () => {
     const { wrapper } = await open()
     expect(wrapper.findAll('[data-test="emoji"]')).toHaveLength(69)

@@ -40,12 +40,12 @@ describe('lift of the input bar', () => {
     expect(state).toMatchObject({ bottomTop: 0, expressionTop: PANEL, keyboardShow: true, isVoice: false })
   })
 
-  it('a keyboard as tall as the panel makes the emoji icon do nothing', () => {
+  it('over a keyboard as tall as the panel the emoji icon still opens the panel', () => {
     const { state, lift, fx } = setup()
     lift.keyboardChange(PANEL)
     lift.emojiTap()
-    expect(fx.hideKeyboard).not.toHaveBeenCalled()
-    expect(state.expressionTop).toBe(PANEL)
+    expect(fx.hideKeyboard).toHaveBeenCalledTimes(1)
+    expect(state).toMatchObject({ bottomTop: PANEL, expressionTop: 0 })
   })
 
   it('the voice icon lowers the bar and ignores the keyboard closing it caused', () => {

@@ -22,7 +22,8 @@ export function createLift(panelPx: number, state: LiftState, fx: LiftEffects) {
   return {
     /** The emoji icon. */
     emojiTap(): void {
-      if (state.bottomTop === panelPx) return
+      // the panel's own state: a keyboard of the panel's height leaves the bar at the same place
+      if (state.expressionTop === 0) return
       state.isVoice = false
       if (state.keyboardNowShow) {
         state.keyboardShow = false

@@ -102,6 +102,22 @@ describe('swiper-index', () => {
     expect(svc.userList.mock.calls[2][0]).toMatchObject({ page: 1, limit: 30 })
   })
 
+  it.each([
+    ['refresh', (vm: any) => vm.refresh()],
+    ['pull-down', (vm: any) => vm.reload()],
+  ])('a failed %s keeps the cards it had', async (_what, again) => {
+    svc.userList.mockImplementation(() => answer(users(1, 15)))
+    const w = mount(SwiperIndex, { props: { tabIndex: 0, currentIndex: 0, apiType: 1 } })
+    await settle()
+    expect(w.findAll('[data-test="user-card"]')).toHaveLength(15)
+    // the request service has shown the server's message and rejects
+    svc.userList.mockImplementation(() => Promise.reject({ code: 0, msg: '服务器繁忙' }))
+    await again(w.vm)
+    await flushPromises()
+    expect(svc.userList).toHaveBeenCalledTimes(2)
+    expect(w.findAll('[data-test="user-card"]')).toHaveLength(15)
+  })
+
   it('the own card has no greeting button', async () => {
     svc.userList.mockImplementation(() => answer(users(1, 2)))
     const w = mount(SwiperIndex, { props: { tabIndex: 0, currentIndex: 0, apiType: 1 } })

@@ -69,6 +69,8 @@ describe('onLaunch', () => {
     expect(host.webViews[0].open).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(host.webViews[0].open).toBe(false)
+    // the version check loads as a chunk of its own
+    await vi.waitFor(() => expect(paths()).toContain('/api/version/checkVersion'))
     expect(paths().sort()).toEqual(['/api/user/userInfo', '/api/version/checkVersion'])
     expect(host.nativeToasts).toEqual([])
     expect(host.toasts).toEqual([])

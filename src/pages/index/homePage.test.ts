@@ -13,6 +13,7 @@ function setup(over: Partial<HomeDeps> = {}, login = true) {
     userList: vi.fn(async () => ({ data: { data: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }] as UserCard[] } })),
     loadUser: vi.fn((cb: () => void) => cb()),
     isLogin: vi.fn(() => login),
+    isShowing: vi.fn(() => true),
     offerKeyLine: vi.fn(),
     onTvSettled: vi.fn(),
   }
@@ -54,6 +55,22 @@ describe('home data', () => {
     await flush()
     expect(full.deps.screenList).toHaveBeenCalledTimes(1)
     expect(full.deps.onTvSettled).toHaveBeenCalled()
+  })
+
+  it('a wait that runs out while another page shows keeps the offer until the home tab shows again, once', async () => {
+    let showing = true
+    const { deps, home } = setup({ isShowing: () => showing })
+    home.dataInit()
+    await flush()
+    showing = false
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(deps.offerKeyLine).not.toHaveBeenCalled()
+    showing = true
+    home.shown()
+    expect(deps.offerKeyLine).toHaveBeenCalledTimes(1)
+    expect(deps.offerKeyLine.mock.calls[0][0]).toHaveLength(6)
+    home.shown()
+    expect(deps.offerKeyLine).toHaveBeenCalledTimes(1)
   })
 
   it('a page that goes before the wait has run out offers nothing', async () => {

@@ -12,6 +12,10 @@ export interface HomeDeps {
   /** Reloads the user record; `cb` runs whether it loaded or not. */
   loadUser(cb: () => void): void
   isLogin(): boolean
+  /** The signed-in user's id: never a candidate of its own. */
+  myId?(): unknown
+  /** Whether the home tab is the page showing: its window can be shown only then. */
+  isShowing(): boolean
   /** Shows the one-key window and hands it the candidates. */
   offerKeyLine(list: KeyLineEntry[]): void
   /** Called after each `screenList` answer or failure (the header may have changed height). */
@@ -28,6 +32,20 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
   // The waits before offering the one-key window; they run out within the page's life and are only
   // dropped when the page itself goes (a relaunch), so no window opens over a page that is gone.
   const offers = new Set<ReturnType<typeof setTimeout>>()
+  // An offer whose wait ran out while another page showed, made when the home tab shows again.
+  let pendingOffer: KeyLineEntry[] | null = null
+
+  function offer(list: KeyLineEntry[]): void {
+    if (deps.isShowing()) deps.offerKeyLine(list)
+    else pendingOffer = list
+  }
+
+  /** The home tab shows again: an offer kept while it was away is made now. */
+  function shown(): void {
+    const list = pendingOffer
+    pendingOffer = null
+    if (list) deps.offerKeyLine(list)
+  }
 
   async function loadTv(): Promise<void> {
     try {
@@ -61,11 +79,11 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
     } catch {
       return
     }
-    const list = keyLineCandidates(users)
+    const list = keyLineCandidates(users, deps.myId?.())
     if (!list.length) return
     const timer = setTimeout(() => {
       offers.delete(timer)
-      deps.offerKeyLine(list)
+      offer(list)
     }, KEY_LINE_DELAY)
     offers.add(timer)
   }
@@ -73,6 +91,7 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
   function dispose(): void {
     for (const timer of offers) clearTimeout(timer)
     offers.clear()
+    pendingOffer = null
   }
 
   /** The (re)load of the header data and the one-key candidates. */
@@ -84,7 +103,7 @@ export function createHomeData(state: HomeState, deps: HomeDeps) {
     })
   }
 
-  return { dataInit, loadTv, loadBanners, loadCandidates, dispose }
+  return { dataInit, loadTv, loadBanners, loadCandidates, shown, dispose }
 }
 
 /**

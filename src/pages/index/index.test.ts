@@ -1,5 +1,5 @@
 // The home tab inside the real host, with the app services replaced.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { bus, getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '@/host'
@@ -12,6 +12,7 @@ const svc = vi.hoisted(() => ({
   banners: vi.fn(),
   screens: vi.fn(),
   swiperContent: '',
+  chatStore: vi.fn(async () => ({})),
 }))
 
 vi.mock('@/services/home', () => ({
@@ -31,7 +32,7 @@ vi.mock('@/services/home', () => ({
     setSwiperContent: (html: string) => void (svc.swiperContent = html),
   },
   getDefaultAddress: async () => ({ data: { content: 'hi' } }),
-  chatStore: async () => ({}),
+  chatStore: svc.chatStore,
   sendText: async () => ({}),
 }))
 
@@ -42,11 +43,19 @@ const Stub = defineComponent({ render: () => h('div') })
 
 let w: ReturnType<typeof mountHost>
 
+// The first opening of the tab compiles the page, its lists and its window; under a loaded machine
+// that alone can outlast a hook's time, so it happens once here with room to spare.
+beforeAll(async () => {
+  await Promise.all([import('./index.vue'), import('@/pages/popup/aKeyLine.vue'), import('@/components/swiper-index/swiper-index.vue')])
+}, 60_000)
+
 beforeEach(async () => {
   vi.useFakeTimers()
   svc.flags = [0, 0, 0, 0]
   svc.login = true
   svc.userList.mockReset()
+  svc.chatStore.mockReset()
+  svc.chatStore.mockImplementation(async () => ({}))
   svc.userList.mockImplementation(async (body: any) => ({ data: { data: users(Number(body.type), body.limit === 6 ? 4 : 15) } }))
   svc.banners.mockResolvedValue({ data: [{ image_format: 'b.png', content: '<p onclick="x()">详情</p><script>bad()</script>' }, { image_format: 'c.png', content: '' }] })
   svc.screens.mockResolvedValue({ data: [{ show_seconds: 5, gift: { gift_name: '玫瑰', gift_image_format: 'g.png' }, get_user: { nickname: '小红' } }] })
@@ -56,6 +65,7 @@ beforeEach(async () => {
     '/pages/my/swiper-detail/swiper-detail',
     '/pages/index/tv-leaderboard/tv-leaderboard',
     '/pages/index/user-detail/user-detail',
+    '/pages/my/vip/vip',
   ])
     definePage(r, Stub)
   w = mountHost()
@@ -125,6 +135,42 @@ describe('home tab', () => {
     await flushPromises()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index')
     expect(popup().isVisible()).toBe(false)
+  })
+
+  it('a wait that runs out on another tab shows the window when the home tab shows again', async () => {
+    const popup = () => w.find('[data-popup="aKeyLine"]')
+    await switchTab('/pages/my/my')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    await switchTab('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    expect(popup().isVisible()).toBe(true)
+    expect(popup().findAll('[data-test="candidate"]')).toHaveLength(4)
+  })
+
+  it('back from the membership page after a greeting held by code 9, the window\'s button works again', async () => {
+    const popup = () => w.find('[data-popup="aKeyLine"]')
+    const button = () => popup().find('[data-test="greet"]')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    // code 9: the request service opens the membership page and the answer never settles
+    svc.chatStore.mockImplementation(() => new Promise(() => {}))
+    await button().trigger('click')
+    await flushPromises()
+    expect(button().attributes('disabled')).toBeDefined()
+    await navigateTo('/pages/my/vip/vip')
+    await flushPromises()
+    navigateBack()
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    expect(popup().isVisible()).toBe(true)
+    expect(button().attributes('disabled')).toBeUndefined()
+    const before = svc.chatStore.mock.calls.length
+    svc.chatStore.mockImplementation(async () => ({}))
+    await button().trigger('click')
+    await flushPromises()
+    expect(svc.chatStore.mock.calls.length).toBeGreaterThan(before)
   })
 
   it('a banner with content is sanitized into the store and opens its page; an empty one does nothing', async () => {

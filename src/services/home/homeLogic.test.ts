@@ -45,6 +45,12 @@ describe('one-key candidates', () => {
     expect(list.filter(isPlaceholder)).toHaveLength(empty)
     expect(list.filter((e) => !isPlaceholder(e)).every((e) => e.pitch)).toBe(true)
   })
+
+  it('never holds the signed-in user', () => {
+    const list = keyLineCandidates(users(4), '3')
+    expect(list.filter((e) => !isPlaceholder(e)).map((e) => (e as UserCard).id)).toEqual([1, 2, 4])
+    expect(list).toHaveLength(3)
+  })
 })
 
 describe('tab indicator', () => {

@@ -55,8 +55,9 @@ export function isPlaceholder(entry: KeyLineEntry): entry is KeyLinePlaceholder 
 }
 
 /** Candidates for the one-key greeting: every user selected, padded to full lines of three. */
-export function keyLineCandidates(users: UserCard[]): KeyLineEntry[] {
-  const list: KeyLineEntry[] = users.map((u) => ({ ...u, pitch: true }))
+export function keyLineCandidates(users: UserCard[], myId?: unknown): KeyLineEntry[] {
+  const mine = myId == null || myId === '' ? null : String(myId)
+  const list: KeyLineEntry[] = users.filter((u) => mine === null || String(u.id) !== mine).map((u) => ({ ...u, pitch: true }))
   while (list.length % PER_LINE !== 0) list.push({ placeholder: true, pitch: false })
   return list
 }

@@ -3,6 +3,7 @@
 import type { LocationInfo, Userinfo } from '@/types'
 import { parseRecord } from '@/config/format'
 import type { RegisterFields } from '../register-form'
+import { TEXT_LIMITS, overLimit } from '@/config/limits'
 
 export const AVATAR_PLACEHOLDER = '/static/login/upload.png'
 export const CITY_PICKER_ROUTE = '/pages/citys-pages/citys-pages'
@@ -42,7 +43,9 @@ export interface ProfileInput {
 
 /** The toast of the first failing check before the agreement, or ''. */
 export function profileError(input: ProfileInput, located: string): string {
-  if (!input.name) return '请填写昵称'
+  if (!input.name.trim()) return '请填写昵称'
+  const tooLong = overLimit(input.name, TEXT_LIMITS.nickname, '昵称')
+  if (tooLong) return tooLong
   if (!input.city && !located) return '请选择地区'
   if (!input.birthday) return '请选择生日'
   return ''
