@@ -10,12 +10,6 @@ const ROUTES_WITHOUT_PAGE: readonly string[] = [
   '/pages/index/video-matching/video-matching',
   '/pages/index/voice-matching/voice-matching',
   '/pages/index/tv-leaderboard/tv-leaderboard',
-  '/pages/my/welfare-center/welfare-center',
-  '/pages/my/guardian-angel/guardian-angel',
-  '/pages/my/promotion/promotion',
-  '/pages/my/grade/grade',
-  '/pages/my/promotion/admin/admin',
-  '/pages/my/promotion/team/team',
 ]
 
 describe('page registry', () => {
