@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/host/css'
 import { iconFontFile } from './build/icon-font'
+import { precompress } from './scripts/lib/precompress.mjs'
 
 // Styles may be written in rpx (750 rpx = the phone frame's width); the host sets --rpx on its frame.
 const rpxUnit = {
@@ -23,6 +24,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    // .br and .gz beside the built files: the server sends them as they are
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxUnit] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

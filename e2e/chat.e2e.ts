@@ -89,10 +89,26 @@ async function relaySend(mobile: string, to: number, messages: { type: string; p
   const login = await call({ op: 'login', userID: String(userID), userSig: sign.data.user_sign })
   expect(login.ok).toBe(true)
   for (const m of messages) {
+    // another device too goes through the server first: the gate for a text, the gift for its notice
+    await passGate(token, to, m)
     const answer = await call({ op: 'sendMessage', to: String(to), conversationType: 'C2C', ...m })
     expect(answer.ok).toBe(true)
   }
   ws.close()
+}
+
+async function passGate(token: string, to: number, m: { type: string; payload: unknown }): Promise<void> {
+  const payload = m.payload as { text?: string; data?: string; description?: string }
+  if (m.type === 'text') {
+    const gate = await h.api('/api/chat/chatStore', { chat_user_id: to, chat_type: 'text', chat_content: payload.text }, token)
+    expect(gate.code).toBe(1)
+  } else if (m.type === 'custom' && payload.data === 'gift') {
+    const notice = JSON.parse(String(payload.description)) as { gift_name: string; number: number }
+    const list = await h.api('/api/gift/getGiftList', {}, token)
+    const gift = list.data.gift_category_list.flatMap((c: { gift_list: { id: number; gift_name: string }[] }) => c.gift_list).find((g: { gift_name: string }) => g.gift_name === notice.gift_name)
+    const given = await h.api('/api/speed_match/giveGiftStore', { gift_id: gift.id, give_num: notice.number, give_user_id: to }, token)
+    expect(given.code).toBe(1)
+  }
 }
 
 const texts = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'text', payload: { text: `history ${i + 1}` } }))
@@ -182,10 +198,10 @@ describe('a conversation between two users', () => {
   })
 
   it('a gift from B plays its animation over A\'s conversation, then clears the overlay', async () => {
-    const notice = { gift_name: '爱心', number: 2, gift_image: '/uploads/seed/gifts/heart.svg', dynamic_gift_image: '/uploads/seed/svga/heart.svga' }
+    const notice = { gift_name: '爱心', number: 10, gift_image: '/uploads/seed/gifts/heart.svg', dynamic_gift_image: '/uploads/seed/svga/heart.svga' }
     await relaySend(B.mobile, idA, [{ type: 'custom', payload: { data: 'gift', description: JSON.stringify(notice), extension: '' } }])
     const c = chat(pageA)
-    await c.locator('[data-location="left"] [data-test="bubble-gift"]', { hasText: '爱心x2' }).waitFor({ state: 'visible' })
+    await c.locator('[data-location="left"] [data-test="bubble-gift"]', { hasText: '爱心x10' }).waitFor({ state: 'visible' })
     const overlay = c.locator('[data-test="svga-overlay"]')
     await overlay.waitFor({ state: 'visible' })
     // The player draws on the canvas while it plays: some pixel is not transparent.

@@ -68,6 +68,16 @@ interface RunningServer {
   output(): string
 }
 
+/** Per-address and per-connection limits raised for the test runs (each file has its own server). */
+const E2E_LIMITS = {
+  RELAY_BURST: '5000',
+  RELAY_RATE: '1000',
+  LOGIN_PER_ADDRESS: '10000',
+  SMS_PER_ADDRESS: '10000',
+  SMS_OVERALL: '100000',
+  ANON_UPLOADS_PER_ADDRESS: '10000',
+}
+
 function startStandIn(app: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunari-e2e-'))
   const tsx = path.join(ROOT, 'node_modules/.bin/tsx')
@@ -83,6 +93,8 @@ function startStandIn(app: string, env: Record<string, string> = {}): Promise<Ru
       DATA_DIR: dataDir,
       APP_DIR: app,
       LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'silent',
+      // every browser and test device shares one address, and the files push hundreds of relay messages
+      ...E2E_LIMITS,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -16,6 +16,13 @@ export interface RelayLoadOptions {
   /** the users to sign in (a server that knows its accounts refuses made-up ids); takes the place of `userPrefix` */
   userIds?: string[]
   timeoutMs?: number
+  /**
+   * Runs before the timed sends for every planned message (user ids and text): the whole server
+   * delivers a text only after its chat gate accepted it.
+   */
+  accept?: (from: string, to: string, text: string) => Promise<void>
+  /** Compare each conversation's stored history with the plan (default true; a bare relay stores nothing). */
+  checkHistory?: boolean
 }
 
 export interface RelayLoadResult {
@@ -27,6 +34,8 @@ export interface RelayLoadResult {
   outOfOrder: number
   historyMismatches: number
   elapsedMs: number
+  /** sends per second over the timed part */
+  throughput: number
   ackMs: { median: number; p99: number }
   deliveryMs: { median: number; p99: number }
 }
@@ -70,6 +79,14 @@ export async function runRelayLoad(options: RelayLoadOptions): Promise<RelayLoad
     const seq = (perPair.get(key) ?? 0) + 1
     perPair.set(key, seq)
     plan.push({ from, to, seq })
+  }
+
+  if (options.accept) {
+    const accept = options.accept
+    // a few at a time, in plan order (the acceptances are not part of the timed relay load)
+    for (let k = 0; k < plan.length; k += 16) {
+      await Promise.all(plan.slice(k, k + 16).map((p) => accept(ids[p.from], ids[p.to], `m:${p.from}:${p.to}:${p.seq}`)))
+    }
   }
 
   const sentAt = new Map<string, number>()
@@ -130,7 +147,7 @@ export async function runRelayLoad(options: RelayLoadOptions): Promise<RelayLoad
 
   // the stored history of every conversation holds the same messages in the same order
   let historyMismatches = 0
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < (options.checkHistory === false ? 0 : n); i++) {
     for (let j = i + 1; j < n; j++) {
       const expected = plan
         .filter((p) => (p.from === i && p.to === j) || (p.from === j && p.to === i))
@@ -169,6 +186,7 @@ export async function runRelayLoad(options: RelayLoadOptions): Promise<RelayLoad
     outOfOrder,
     historyMismatches,
     elapsedMs: Math.round(elapsedMs),
+    throughput: Math.round((total / elapsedMs) * 1000),
     ackMs: { median: +percentile(ackMs, 50).toFixed(2), p99: +percentile(ackMs, 99).toFixed(2) },
     deliveryMs: { median: +percentile(deliveryMs, 50).toFixed(2), p99: +percentile(deliveryMs, 99).toFixed(2) },
   }

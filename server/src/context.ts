@@ -1,6 +1,8 @@
 import type { DB } from './db/database.ts'
 import type { UserRow } from './db/types.ts'
 import type { Logger } from './lib/logger.ts'
+import type { CallRecords } from './services/call-records.ts'
+import type { ChatAcceptances } from './services/chat-gate.ts'
 import type { SmsService } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 import type { TestControls } from './testControls.ts'
@@ -13,6 +15,12 @@ export interface RealtimeHandle {
   dropUser(userId: string): void
   /** Whether the user has a signed-in IM session. */
   isOnline?: (userId: string) => boolean
+  /** Members of a call room. */
+  roomMembers?: (roomId: number) => string[]
+  /** Numbers of the open call rooms. */
+  openRooms?: () => Set<number>
+  /** Users who entered an open call room, those who left it included. */
+  roomUsers?: (roomId: number) => string[]
   /** Milliseconds two users were in a call room together, for their oldest call not yet settled (used up). */
   claimCallTime?: (userA: string, userB: string) => number | undefined
   close(): Promise<void>
@@ -35,8 +43,15 @@ export interface ServerContext {
   findOrCreateUserByMobile(mobile: string, opts?: { inviteCode?: string }): { user: UserRow; created: boolean }
   /** The `userinfo` record with `token`, as every sign-in answers it in `data.userinfo`. */
   signInRecord(user: UserRow, base: string): Record<string, unknown>
-  /** Whether the account exists and is not deleted (the IM relay and call rooms refuse others). */
-  isUserActive(userId: string): boolean
+  /**
+   * Whether the account exists and is not deleted, and (with `issuedAt`, ms) whether a user signature
+   * issued then is still good (a sign-out or a password reset revokes older ones).
+   */
+  isUserActive(userId: string, issuedAt?: number): boolean
+  /** What the chat gate accepted for the relay to deliver. */
+  chatGate: ChatAcceptances
+  /** The server's records of calls and their billing. */
+  calls: CallRecords
 }
 
 export const noRealtime: RealtimeHandle = {

@@ -23,11 +23,20 @@ console.log('demo accounts (password and SMS code: "Demo accounts" in README.md)
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.nickname}  ${a.note}`)
 console.log(`listening on http://${shownHost}:${port}`)
 
+/** A stop takes no longer than this: what is still open then is cut. */
+const STOP_MS = 1500
+
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
+    // no new connections; sockets told to go away; writes done before the database closes
+    const forced = setTimeout(() => {
+      console.error('stop took too long; exiting')
+      process.exit(1)
+    }, STOP_MS)
+    forced.unref()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { DEMO_PASSWORD } from './seed/plan.ts'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/plan.ts'
 
 /** Key the reverse-geocoding stand-in accepts unless MAP_KEY says otherwise; the app's map setting defaults to it. */
 export const DEMO_MAP_KEY = '5a1c0e7b3f9d4c2a8e6b1d0f7c3a9e52'
+
+/** The demo accounts' numbers: the SIMs the one-tap stand-in knows unless ONE_TAP_NUMBERS says otherwise. */
+export const DEMO_ONE_TAP_NUMBERS = DEMO_ACCOUNTS.map((a) => a.mobile)
 
 export interface Settings {
   port: number
@@ -35,6 +38,29 @@ export interface Settings {
   /** Write the seed's generated pictures and sounds under DATA_DIR/uploads/seed. */
   seedAssets: boolean
   logLevel: 'silent' | 'info' | 'debug'
+  /** Numbers the one-tap operator stand-in vouches for (the demo numbers by default). */
+  oneTapNumbers: string[]
+  /** Seconds a chat gate acceptance stays usable by the relay. */
+  chatGateTtlSeconds: number
+  /** Relay frames per connection: a burst, then a steady rate per second. */
+  relayBurst: number
+  relayRatePerSecond: number
+  /** Wrong passwords before a number (or the adolescent password of an account) is locked, and for how long. */
+  loginMaxFailures: number
+  loginLockSeconds: number
+  /** Password and adolescent-password tries per address in `rateWindowSeconds`. */
+  loginPerAddress: number
+  /** SMS sends per address and in all in `rateWindowSeconds`. */
+  smsPerAddress: number
+  smsOverall: number
+  /** Signed-out uploads per address in `rateWindowSeconds`. */
+  anonymousUploadsPerAddress: number
+  rateWindowSeconds: number
+  /** Seconds an upload that no record uses is kept. */
+  unusedUploadSeconds: number
+  /** Rooms a user may hold at once, and seconds an empty room stays open. */
+  roomsPerUser: number
+  emptyRoomSeconds: number
   /** How long a speed-matching request without a partner waits for one, in ms (under the app's 10 s time-out). */
   speedMatchHoldMs: number
 }
@@ -117,6 +143,23 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD,
     seedAssets: flag(env.SEED_ASSETS, true),
     logLevel,
+    oneTapNumbers: (env.ONE_TAP_NUMBERS ?? DEMO_ONE_TAP_NUMBERS.join(','))
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => /^1\d{10}$/.test(n)),
+    chatGateTtlSeconds: int('CHAT_GATE_TTL', env.CHAT_GATE_TTL, 120, 1, 3600),
+    relayBurst: int('RELAY_BURST', env.RELAY_BURST, 120, 1, 1_000_000),
+    relayRatePerSecond: int('RELAY_RATE', env.RELAY_RATE, 20, 1, 1_000_000),
+    loginMaxFailures: int('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 5, 1, 1000),
+    loginLockSeconds: int('LOGIN_LOCK_SECONDS', env.LOGIN_LOCK_SECONDS, 15 * 60, 1, 86_400),
+    loginPerAddress: int('LOGIN_PER_ADDRESS', env.LOGIN_PER_ADDRESS, 30, 1, 1_000_000),
+    smsPerAddress: int('SMS_PER_ADDRESS', env.SMS_PER_ADDRESS, 10, 1, 1_000_000),
+    smsOverall: int('SMS_OVERALL', env.SMS_OVERALL, 500, 1, 10_000_000),
+    anonymousUploadsPerAddress: int('ANON_UPLOADS_PER_ADDRESS', env.ANON_UPLOADS_PER_ADDRESS, 20, 1, 1_000_000),
+    rateWindowSeconds: int('RATE_WINDOW_SECONDS', env.RATE_WINDOW_SECONDS, 15 * 60, 1, 86_400),
+    unusedUploadSeconds: int('UNUSED_UPLOAD_SECONDS', env.UNUSED_UPLOAD_SECONDS, 86_400, 60, 365 * 86_400),
+    roomsPerUser: int('ROOMS_PER_USER', env.ROOMS_PER_USER, 2, 1, 100),
+    emptyRoomSeconds: int('EMPTY_ROOM_SECONDS', env.EMPTY_ROOM_SECONDS, 60, 1, 86_400),
     speedMatchHoldMs: int('SPEED_MATCH_HOLD_MS', env.SPEED_MATCH_HOLD_MS, 7000, 0, 9000),
   }
 }
@@ -146,5 +189,10 @@ export function describeSettings(s: Settings): string[] {
     `SEED_POSTS=${s.seedPosts}`,
     `SPEED_MATCH_HOLD_MS=${s.speedMatchHoldMs}`,
     `DEMO_PASSWORD=${s.demoPassword === DEMO_PASSWORD ? '(demo default, see README.md)' : mask(s.demoPassword)}`,
+    `ONE_TAP_NUMBERS=${s.oneTapNumbers.length} number(s)`,
+    `RELAY_BURST=${s.relayBurst} RELAY_RATE=${s.relayRatePerSecond}/s CHAT_GATE_TTL=${s.chatGateTtlSeconds}s`,
+    `LOGIN_MAX_FAILURES=${s.loginMaxFailures} LOGIN_LOCK_SECONDS=${s.loginLockSeconds} LOGIN_PER_ADDRESS=${s.loginPerAddress}`,
+    `SMS_PER_ADDRESS=${s.smsPerAddress} SMS_OVERALL=${s.smsOverall} ANON_UPLOADS_PER_ADDRESS=${s.anonymousUploadsPerAddress} (per ${s.rateWindowSeconds}s)`,
+    `ROOMS_PER_USER=${s.roomsPerUser} EMPTY_ROOM_SECONDS=${s.emptyRoomSeconds} UNUSED_UPLOAD_SECONDS=${s.unusedUploadSeconds}`,
   ]
 }

@@ -140,7 +140,7 @@ describe('registration and password reset', () => {
     expect(s.ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)).toBeUndefined()
   })
 
-  it('resets a password with an SMS code and keeps the session', async () => {
+  it('resets a password with an SMS code and ends the sessions signed in before', async () => {
     const mobile = '13944440003'
     const { token } = await s.smsSignIn(mobile)
     s.ctx.sms['lastSent'].delete(mobile)
@@ -150,7 +150,7 @@ describe('registration and password reset', () => {
     expect(await s.api('/api/user/resetPassword', body)).toMatchObject({ code: 1, msg: '密码重置成功' })
     expect(await s.api('/api/user/resetPassword', body)).toMatchObject({ code: 0, msg: '请先获取验证码' })
     expect((await s.api('/api/user/login', { mobile, password: 'n3w' })).code).toBe(1)
-    expect((await s.api('/api/user/userInfo', {}, token)).code).toBe(1)
+    expect((await s.api('/api/user/userInfo', {}, token)).code).toBe(401)
   })
 })
 

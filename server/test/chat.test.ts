@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setConfig } from '../src/services/config.ts'
-import { callTogether, money, seedUserIds, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+import { callTogether, enterCall, money, seedUserIds, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let ming: SignedIn
@@ -78,12 +78,12 @@ describe('call settlement', () => {
   afterEach(() => {
     vi.useRealTimers()
   })
-  const call = (caller: number, callee: number, ms: number) => callTogether(s, caller, callee, ms)
+  const call = (caller: number, callee: number, ms: number, type: 1 | 2 = 1) => callTogether(s, caller, callee, ms, 777, type)
 
   it("bills the caller price x minutes at the callee's own price and lists the call for both", async () => {
     setMoney(s, ming.id, 1000)
     const before = score(hong.id)
-    await call(ming.id, hong.id, 150_000)
+    await call(ming.id, hong.id, 150_000, 2)
     expect(await settle(ming.token, { type: 2, duration: '3' })).toMatchObject({ code: 1, data: { pay_money: 180, money: 820, duration: 3 } })
     expect(score(hong.id)).toBe(before + 180)
     const mine = (await s.api('/api/chat/getVoiceVideoList', { page: 1, limit: 15 }, ming.token)).data.data[0]
@@ -94,10 +94,10 @@ describe('call settlement', () => {
 
   it.each([
     ['a callee who left after 30 s', 30_000, 5, 1],
-    ['a page that counted 61 s where the rooms saw 59.5 s (clock slack)', 59_500, 2, 2],
+    ['a page that counted 61 s where the rooms saw 59.5 s', 59_500, 2, 1],
     ['a call shorter than the page claims', 125_000, 9, 3],
-    ['a call longer than the page claims', 300_000, 2, 2],
-  ])('bills no more minutes than the call rooms saw: %s', async (_name, ms, claimed, billed) => {
+    ['a call longer than the page claims', 300_000, 2, 5],
+  ])('bills the minutes the call rooms saw, whatever the page claims: %s', async (_name, ms, claimed, billed) => {
     setMoney(s, ming.id, 1000)
     await call(ming.id, hong.id, ms)
     expect(await settle(ming.token, { duration: claimed })).toMatchObject({ code: 1, data: { pay_money: 30 * billed, duration: billed } })
@@ -108,7 +108,8 @@ describe('call settlement', () => {
     setMoney(s, ming.id, 1000)
     await call(ming.id, hong.id, 50_000)
     expect((await settle(ming.token, { duration: 1 })).code).toBe(1)
-    expect(await settle(ming.token, { duration: 1 })).toMatchObject({ code: 0, msg: '未找到该通话记录' })
+    // a repeated settlement answers the same bill and moves nothing
+    expect(await settle(ming.token, { duration: 1 })).toMatchObject({ code: 1, data: { pay_money: 30, duration: 1 } })
     expect(await settle(ming.token, { get_user_id: gang.id })).toMatchObject({ code: 0, msg: '未找到该通话记录' })
     expect(money(s, ming.id)).toBe(970)
   })
@@ -128,11 +129,14 @@ describe('call settlement', () => {
     [{ type: 3 }, '类型超出范围'],
   ])('refuses %j and moves no coins', async (body, msg) => {
     setMoney(s, ming.id, 500)
-    await call(ming.id, hong.id, 60_000)
+    // still in the room: nothing is settled yet
+    const members = await enterCall(s, ming.id, hong.id, 778, 1)
+    vi.setSystemTime(Date.now() + 60_000)
     expect(await settle(ming.token, body)).toMatchObject({ code: 0, msg })
     expect(money(s, ming.id)).toBe(500)
     // the refused request left the call to be settled
     expect(await settle(ming.token, { duration: 1 })).toMatchObject({ code: 1, data: { pay_money: 30 } })
+    await Promise.all(members.map((c) => c.close()))
   })
 })
 

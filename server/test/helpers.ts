@@ -33,11 +33,14 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Every request of a test comes from one address: the per-address limits are lifted unless a test sets them. */
+const UNLIMITED = { SMS_PER_ADDRESS: '100000', SMS_OVERALL: '100000', LOGIN_PER_ADDRESS: '100000', ANON_UPLOADS_PER_ADDRESS: '100000' }
+
 /** A server on an in-memory database with a small seed, test controls on and a throw-away data folder. */
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'srv-test-'))
   const settings = {
-    ...loadSettings({ DB_MEMORY: '1', SMS_CODE: SMS, TEST_CONTROLS: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '12', SPEED_MATCH_HOLD_MS: '300', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'dist'), ...env }),
+    ...loadSettings({ DB_MEMORY: '1', SMS_CODE: SMS, TEST_CONTROLS: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '12', SPEED_MATCH_HOLD_MS: '300', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'dist'), ...UNLIMITED, ...env }),
     ...overrides,
   }
   const { app, ctx } = await buildServer(settings)
@@ -96,22 +99,47 @@ export function setMoney(s: TestServer, id: number, value: number): void {
 }
 
 /**
- * Caller and callee together in a call room for `ms` of server time, then both leave: the record the
- * call settlements are checked against. Fakes `Date` (tests restore real timers after).
+ * A call of `type` (1 voice, 2 video) as the app places it: the caller enters the room and invites
+ * (the server's record of the call begins), the callee enters, both stay `ms` of server time, then
+ * both leave (the room's end settles it). Fakes `Date` (tests restore real timers after).
  */
-export async function callTogether(s: TestServer, caller: number, callee: number, ms: number, roomId = 777): Promise<void> {
+export async function callTogether(s: TestServer, caller: number, callee: number, ms: number, roomId = 777, type: 1 | 2 = 1): Promise<void> {
+  const [a, b] = await enterCall(s, caller, callee, roomId, type)
+  vi.setSystemTime(Date.now() + ms)
+  for (const c of [a, b]) await c.request('leave')
+  await Promise.all([a, b].map((c) => c.close()))
+}
+
+export function roomsUrl(s: TestServer): string {
+  return `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws/rooms`
+}
+
+/** Caller in the room, the invite on record, callee in: both room clients, with `Date` faked. */
+export async function enterCall(s: TestServer, caller: number, callee: number, roomId: number, type: 1 | 2): Promise<[RelayClient, RelayClient]> {
   if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
-  const rooms = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws/rooms`
   vi.useFakeTimers({ toFake: ['Date'] })
-  const members = await Promise.all([RelayClient.connect(rooms), RelayClient.connect(rooms)])
+  const members = await Promise.all([RelayClient.connect(roomsUrl(s)), RelayClient.connect(roomsUrl(s))])
   const ids = [caller, callee]
   for (const [i, c] of members.entries()) {
     const userId = String(ids[i])
     await c.request('enter', { roomId, userId, userSig: signUserSig(userId, s.ctx.settings.userSigSecret, 3600) })
+    if (i === 0) s.ctx.calls.start(caller, callee, roomId, type)
   }
-  vi.setSystemTime(Date.now() + ms)
-  for (const c of members) await c.request('leave')
-  await Promise.all(members.map((c) => c.close()))
+  return members as [RelayClient, RelayClient]
+}
+
+/** A relay client signed in as `user` with the signature the server issues it (the server listens on loopback). */
+export async function relayClientOf(s: TestServer, user: { token: string; id: number }): Promise<RelayClient> {
+  if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const sign = await s.api('/api/tim/getUserSign', {}, user.token)
+  const c = await RelayClient.connect(`ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws/im`)
+  await c.request('login', { userID: String(user.id), userSig: sign.data.user_sign })
+  return c
+}
+
+/** The count of rows of a table (a refused request changes none). */
+export function rows(s: TestServer, table: string): number {
+  return (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSpeedMatcher } from '../src/services/speedMatch.ts'
-import { callTogether, money, seedUserIds, setMoney, startSignedIn, type Envelope, type SignedIn, type TestServer } from './helpers.ts'
+import { enterCall, money, seedUserIds, setMoney, startSignedIn, type Envelope, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let ming: SignedIn
@@ -133,10 +133,12 @@ describe('speed matching pairs two users waiting at the same time', () => {
     expect(await s.api('/api/speed_match/startPhone', { speed_match_id: mine }, hong.token)).toMatchObject({ code: 0, msg: '匹配记录不存在' })
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id: hers, duration: 1 }, hong.token)).toMatchObject({ code: 1, data: { pay_money: 0 } })
     vi.useRealTimers()
+    // his call rings her (the server's record of the call begins at her new price), she answers
+    const [callerRoom, calleeRoom] = await enterCall(s, ming.id, hong.id, 778, 2)
     expect(await s.api('/api/speed_match/startPhone', { speed_match_id: mine }, ming.token)).toMatchObject({ code: 1 })
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.advanceTimersByTime(90_000)
-    await callTogether(s, ming.id, hong.id, 90_000)
+    vi.setSystemTime(Date.now() + 90_000)
+    for (const c of [callerRoom, calleeRoom]) await c.request('leave')
+    await Promise.all([callerRoom, calleeRoom].map((c) => c.close()))
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id: mine, duration: 2 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: 120 } })
     expect(money(s, ming.id)).toBe(5000 - 120)
     expect(money(s, hong.id)).toBe(2000)

@@ -53,9 +53,25 @@ describe('operator one-tap login and "oauthTo"', () => {
     expect((await post('/api/user/userInfo', {}, userinfo.token)).data.id).toBe(userinfo.id)
   })
 
-  it('creates an account with its profile to complete for a new number', async () => {
-    const answer = await post('/api/cloud/oauthTo', await oneTap('13912345678'))
+  it.each([
+    ['a new number', '13912345678'],
+    ['a number with an account the request only names', '13800000009'],
+  ])('vouches for no number the operator does not know: %s', async (_name, mobile) => {
+    const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    for (const path of ['/api/univerify/preLogin', '/api/univerify/login']) {
+      expect(await post(path, { mobile })).toMatchObject({ code: 0, msg: '当前号码不支持一键登录，请使用验证码登录', data: null })
+    }
+    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users)
+  })
+
+  it('vouches for the numbers of its setting', async () => {
+    const s2 = await buildServer(loadSettings({ DB_MEMORY: '1', SEED_USERS: '0', SEED_ASSETS: '0', LOG_LEVEL: 'silent', ONE_TAP_NUMBERS: '13912345678' }))
+    const login = await s2.app.inject({ method: 'POST', url: '/api/univerify/login', payload: { mobile: '13912345678' } })
+    const grant = login.json().data
+    const answer = (await s2.app.inject({ method: 'POST', url: '/api/cloud/oauthTo', payload: grant })).json()
     expect(answer.data.data.data.data.userinfo).toMatchObject({ mobile: '13912345678', gender: 2 })
+    expect((await s2.app.inject({ method: 'POST', url: '/api/univerify/preLogin', payload: { mobile: '13800000001' } })).json().code).toBe(0)
+    await s2.app.close()
   })
 
   it.each([
@@ -71,29 +87,42 @@ describe('operator one-tap login and "oauthTo"', () => {
 })
 
 describe('WeChat stand-in and thirdApp', () => {
-  async function authorize(account: string) {
-    return (await post('/api/wechat/authorize', { account })).data as { openid: string; access_token: string }
+  /** One browser: its identity cookie as the stand-in set it. */
+  async function authorize(cookie = '') {
+    const res = await app.inject({ method: 'POST', url: '/api/wechat/authorize', payload: {}, headers: cookie ? { cookie } : {} })
+    const set = String(res.headers['set-cookie'] ?? '')
+    return { ...(res.json().data as { openid: string; access_token: string }), cookie: cookie || set.split(';')[0], set }
   }
+  const signIn = async (grant: { openid: string; access_token: string }) =>
+    (await post('/api/login/thirdApp', { client_type: 'wechat', openid: grant.openid, access_token: grant.access_token, nickname: '', gender: '保密', avatar: '' })).data.userinfo
 
-  it('lists the demo account bound to WeChat and signs it in with its number', async () => {
-    const accounts = (await post('/api/wechat/accounts')).data as { account: string; nickname: string }[]
-    expect(accounts.map((a) => a.nickname)).toEqual(['演示·小红'])
-    const grant = await authorize(accounts[0].account)
-    expect(grant.openid).toBe(DEMO_WECHAT_OPENID)
-    const profile = (await post('/api/wechat/userinfo', grant)).data
-    expect(profile).toMatchObject({ nickName: '演示·小红', gender: 2 })
+  it('lists no accounts to anyone', async () => {
+    for (const body of [{}, { account: 'u100002' }]) {
+      const res = await app.inject({ method: 'POST', url: '/api/wechat/accounts', payload: body })
+      expect(res.json()).toMatchObject({ code: 0, data: null })
+    }
+    // naming an account in the authorisation reaches nothing but this browser's own identity
+    const named = (await post('/api/wechat/authorize', { account: 'u100002' })).data
+    expect(named.openid).not.toBe(DEMO_WECHAT_OPENID)
+  })
 
-    const answer = await post('/api/login/thirdApp', {
-      client_type: 'wechat',
-      openid: grant.openid,
-      access_token: grant.access_token,
-      nickname: profile.nickName,
-      gender: '女',
-      avatar: profile.avatarUrl,
-    })
-    expect(answer.code).toBe(1)
-    expect(answer.data.userinfo).toMatchObject({ mobile: DEMO_WECHAT_MOBILE })
-    expect(verifyWechatGrant(ctx, grant.openid, grant.access_token)).toBe(true)
+  it('gives each browser its own identity, kept in a cookie of its WeChat paths only, and reaches only what that identity bound', async () => {
+    const first = await authorize()
+    expect(first.set).toMatch(/^wx_identity=[\w-]+; Path=\/api\/wechat\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/)
+    const again = await authorize(first.cookie)
+    expect(again.openid).toBe(first.openid)
+    expect(again.set).toBe('')
+    const other = await authorize()
+    expect(other.openid).not.toBe(first.openid)
+    expect(verifyWechatGrant(ctx, first.openid, first.access_token)).toBe(true)
+    const mine = await signIn(first)
+    expect(await signIn(again)).toMatchObject({ id: mine.id })
+    expect((await signIn(other)).id).not.toBe(mine.id)
+    expect([first.openid, other.openid]).not.toContain(DEMO_WECHAT_OPENID)
+    expect(DEMO_WECHAT_MOBILE).toBe('13800000002')
+    // the profile is the bound account's once it exists
+    const profile = (await post('/api/wechat/userinfo', await authorize(first.cookie))).data
+    expect(profile.nickName).toBe(mine.nickname)
   })
 
   it.each([
@@ -113,7 +142,8 @@ describe('WeChat stand-in and thirdApp', () => {
   })
 
   it('a new WeChat account has no number; binding one with the SMS code signs it in', async () => {
-    const grant = await authorize('')
+    const { openid, access_token } = await authorize()
+    const grant = { openid, access_token }
     const first = await post('/api/login/thirdApp', {
       client_type: 'wechat',
       ...grant,

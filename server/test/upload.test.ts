@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+import { sweepUnusedUploads } from '../src/services/upload-sweep.ts'
+import { rows, startServer, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const WAV = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), Buffer.alloc(32)])
@@ -115,5 +116,48 @@ describe('using uploads', () => {
     const row = s.ctx.db.prepare("SELECT id_card_masked FROM users WHERE mobile = '13988880001'").get() as { id_card_masked: string }
     expect(row.id_card_masked).toBe('110***********002X')
     expect(await s.api('/api/auth/authStore', body, token)).toMatchObject({ code: 0, msg: '您已实名' })
+  })
+})
+
+describe('signed-out uploads and unused files', () => {
+  it('limits signed-out uploads per address; signed-in ones are not counted', async () => {
+    const t = await startServer({ ANON_UPLOADS_PER_ADDRESS: '2' })
+    try {
+      const { token } = await t.signIn('13800000001')
+      const send = async (tok?: string) => {
+        const f = form(PNG)
+        return (await t.app.inject({ method: 'POST', url: '/api/common/upload', payload: f.payload, headers: { ...f.headers, ...(tok ? { token: tok } : {}) } })).json()
+      }
+      expect((await send()).code).toBe(1)
+      expect((await send()).code).toBe(1)
+      const before = rows(t, 'uploads')
+      expect(await send()).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试', data: null })
+      expect(rows(t, 'uploads')).toBe(before)
+      expect((await send(token)).code).toBe(1)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['a signed-out picture over 5 MB', undefined, Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]), '文件过大'],
+    ['a signed-in picture over 10 MB (under the video limit)', 'ming', Buffer.concat([PNG, Buffer.alloc(12 * 1024 * 1024)]), '图片不能超过10MB'],
+  ])('stops %s at its kind’s limit and keeps nothing of it', async (_name, who, content, msg) => {
+    const uploads = rows(s, 'uploads')
+    expect(await upload(content, who ? ming.token : undefined)).toEqual({ code: 0, msg, data: null })
+    expect(rows(s, 'uploads')).toBe(uploads)
+    expect(readdirSync(path.join(s.dataDir, 'uploads/tmp'))).toEqual([])
+  })
+
+  it('removes a file that no record uses a day after its upload, and keeps the used ones', async () => {
+    const unused = (await upload(PNG, ming.token)).data.url
+    const avatar = (await upload(PNG, ming.token)).data.url
+    const fresh = (await upload(PNG, ming.token)).data.url
+    expect(await s.api('/api/user/profile', { avatar }, ming.token)).toMatchObject({ code: 1 })
+    s.ctx.db.prepare('UPDATE uploads SET createtime = createtime - 2 * 86400 WHERE path IN (?, ?)').run(unused, avatar)
+    expect(await sweepUnusedUploads(s.ctx.db, s.dataDir, 86_400)).toBe(1)
+    expect(existsSync(path.join(s.dataDir, unused))).toBe(false)
+    for (const kept of [avatar, fresh]) expect(existsSync(path.join(s.dataDir, kept))).toBe(true)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE path = ?').get(unused)).toEqual({ n: 0 })
   })
 })

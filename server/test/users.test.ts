@@ -64,13 +64,15 @@ describe('userList', () => {
     expect((await list({ keywords: '%' })).data.data).toEqual([])
   })
 
-  it('lists the same city nearest first, and nothing without a position', async () => {
-    const cards = (await list({ type: 3, lng: 116.4, lat: 39.9 })).data.data
+  it('lists the same city nearest first to a signed-in user, and nothing without a position or signed out', async () => {
+    const cards = (await list({ type: 3, lng: 116.4, lat: 39.9 }, gang.token)).data.data
     expect(cards.length).toBeGreaterThan(3)
     const cities = new Set(cards.map((c: any) => c.current_city))
     expect([...cities]).toEqual(['北京市'])
-    expect(cards[0].distance).toMatch(/^\d+(\.\d)?k?m$/)
-    expect((await list({ type: 3 })).data.data).toEqual([])
+    expect(cards[0].distance).toMatch(/^\d+km$/)
+    s.ctx.db.prepare('UPDATE users SET lat = NULL, lng = NULL WHERE id = ?').run(gang.id)
+    expect((await list({ type: 3 }, gang.token)).data.data).toEqual([])
+    expect((await list({ type: 3, lng: 116.4, lat: 39.9 })).data.data).toEqual([])
   })
 
   it('hides users on either side of a black-listing', async () => {
@@ -209,10 +211,11 @@ describe('matching', () => {
       await s.api('/api/speed_match/startPhone', { speed_match_id }, ming.token)
       return { speed_match_id, peer: match_user_info.id as number }
     }
-    // nobody in the room: the reported start alone bills nothing
-    const lonely = await started()
+    // nobody in the room: the reported start alone bills nothing (a call of the two before this
+    // match is not this match's)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.advanceTimersByTime(300_000)
+    const lonely = await started()
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id: lonely.speed_match_id, duration: 5 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: 0 } })
     vi.useRealTimers()
     // the peer dropped after 20 s; the page counted on

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 
 export type DB = Database.Database
@@ -11,7 +11,11 @@ export function openDatabase(opts: { dataDir: string; memory: boolean }): DB {
     db = new Database(':memory:')
   } else {
     mkdirSync(opts.dataDir, { recursive: true })
-    db = new Database(path.join(opts.dataDir, 'app.db'))
+    const file = path.join(opts.dataDir, 'app.db')
+    // created readable by its owner only (SQLite gives the -wal and -shm files the same mode)
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+    chmodSync(file, 0o600)
+    db = new Database(file)
     db.pragma('journal_mode = WAL')
   }
   db.pragma('foreign_keys = ON')

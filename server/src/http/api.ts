@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { UserRow } from '../db/types.ts'
 import { nowSeconds } from '../lib/time.ts'
@@ -17,11 +17,14 @@ export interface Call<B, M extends AuthMode> {
   base: string
   token: string
   req: FastifyRequest
+  reply: FastifyReply
 }
 
 export interface OperationOptions<S extends Schema, M extends AuthMode> {
   auth: M
   body?: S
+  /** Request limits (see ./limits.ts), checked before anything else. */
+  limits?: preHandlerAsyncHookHandler[]
 }
 
 const DEFAULT_MSG: Record<number, string> = {
@@ -80,7 +83,7 @@ export function operation<S extends Schema, M extends AuthMode>(
   handler: (call: Call<Infer<S>, M>) => Answer | Promise<Answer>,
 ): void {
   operationFields.set(path, Object.keys(opts.body ?? {}))
-  app.post(path, async (req, reply) => {
+  app.post(path, { preHandler: opts.limits ?? [] }, async (req, reply) => {
     const token = tokenOf(req)
     const user = opts.auth === 'none' ? undefined : ctx.userByToken(token)
     const override = ctx.testControls?.take(path)
@@ -90,7 +93,7 @@ export function operation<S extends Schema, M extends AuthMode>(
       if (opts.auth === 'user' && !user) throw new ApiError(CODE.SIGN_IN, token ? '登录已失效，请重新登录' : '请先登录')
       if (user) touch(ctx, user)
       const body = parseBody(opts.body ?? ({} as S), req.body)
-      const answer = await handler({ body, user: user as Call<Infer<S>, M>['user'], base: baseUrlOf(req, ctx.settings), token, req })
+      const answer = await handler({ body, user: user as Call<Infer<S>, M>['user'], base: baseUrlOf(req, ctx.settings), token, req, reply })
       const out = envelope(answer)
       if (override?.code !== undefined) out.code = override.code
       if (override?.msg !== undefined) out.msg = override.msg

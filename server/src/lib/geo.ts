@@ -70,3 +70,16 @@ export function nearestCity(lat: number, lng: number): { city: City; district: D
 export function cityByCode(code: string): City | undefined {
   return CITIES.find((c) => c.code === code)
 }
+
+/** Positions are kept and compared on a grid of this many degrees (about 1 km). */
+export const GRID_DEG = 0.01
+
+/** A coordinate on the grid, so no answer can tell a position closer than a cell. */
+export function toGrid(value: number): number {
+  return Math.round(value / GRID_DEG) / Math.round(1 / GRID_DEG)
+}
+
+/** A distance as the lists show it: whole kilometres, at least 1. */
+export function gridDistanceText(km: number): string {
+  return `${Math.max(1, Math.round(km))}km`
+}

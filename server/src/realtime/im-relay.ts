@@ -10,8 +10,8 @@ import {
   requireUserId,
   type RequestFrame,
 } from './protocol.ts'
-import { sendEvent, serveRequests } from './socket.ts'
-import { verifyUserSig } from './usersig.ts'
+import { frameLimiter, goAway, sendEvent, serveRequests, type FrameLimits } from './socket.ts'
+import { readUserSig } from './usersig.ts'
 
 export interface RelaySettings {
   userSigSecret: string
@@ -24,8 +24,27 @@ export interface RelayOptions {
   /** milliseconds */
   now?: () => number
   logError?: (err: unknown) => void
-  /** False for an account that may no longer sign in (deleted); a valid signature outlives it. */
-  isActive?: (userId: string) => boolean
+  /**
+   * False for an account that may no longer sign in (deleted), or whose signatures issued before
+   * `issuedAt` (ms) were revoked; a valid signature outlives both.
+   */
+  isActive?: (userId: string, issuedAt?: number) => boolean
+  /**
+   * The server's rules for a one-to-one message (the receiver exists, the chat gate accepted it,
+   * the gift or call it announces is on record); throws a ProtocolError to refuse it.
+   */
+  admit?: (message: OutgoingMessage) => void
+  /** Frames per connection; unlimited when absent. */
+  limits?: () => FrameLimits
+}
+
+/** A message a signed-in user asks the relay to deliver, checked and cleaned. */
+export interface OutgoingMessage {
+  from: string
+  to: string
+  type: WireMessageType
+  payload: Record<string, unknown>
+  cloudCustomData: string
 }
 
 /** A message the server itself puts into a conversation (system notices). */
@@ -239,6 +258,7 @@ export class ImRelay {
         return this.handle(session, frame)
       },
       this.logError,
+      this.options.limits ? frameLimiter(this.options.limits, this.now) : undefined,
     )
   }
 
@@ -249,7 +269,8 @@ export class ImRelay {
       if (current.userId === userId && this.sessions.get(userId) === current) return current
       throw new ProtocolError(ErrorCode.BAD_REQUEST, 'already signed in')
     }
-    if (!verifyUserSig(userSig, userId, this.options.settings().userSigSecret, this.now()) || this.options.isActive?.(userId) === false) {
+    const claims = readUserSig(userSig, userId, this.options.settings().userSigSecret, this.now())
+    if (!claims || this.options.isActive?.(userId, claims.issuedAt) === false) {
       throw new ProtocolError(ErrorCode.SIGN_IN_REFUSED, 'signature refused')
     }
     const older = this.sessions.get(userId)
@@ -353,9 +374,14 @@ export class ImRelay {
     const { type, payload } = cleanPayload(frame.type, frame.payload)
     const cloudCustomData = optionalString(frame, 'cloudCustomData', 4096) ?? ''
     const clientMsgID = optionalString(frame, 'clientMsgID', 64)
+    // a repeated send (its answer was lost) is the stored message, not a second one
+    const stored = this.store.byClientId(me, clientMsgID)
+    if (stored) return stored
     if (type === 'text' && refused(payload.text as string, this.options.settings().imRefusedWords)) {
       throw new ProtocolError(ErrorCode.CONTENT_REFUSED, 'content refused')
     }
+    this.options.admit?.({ from: me, to, type, payload, cloudCustomData })
+    // the sender's name and picture are the server's, never the client's
     return this.storeAndDeliver({ from: me, to, type, payload, cloudCustomData, clientMsgID })
   }
 
@@ -449,8 +475,9 @@ export class ImRelay {
     session.socket.terminate()
   }
 
+  /** The server stops: every client is told to go away (and reconnects later). */
   close(): void {
-    for (const socket of this.sockets) socket.terminate()
+    for (const socket of this.sockets) goAway(socket)
     this.sockets.clear()
     this.sessions.clear()
   }

@@ -176,10 +176,17 @@ function profileOf(row: ProfileRow | undefined, userID: string): WireProfile {
   }
 }
 
+/** The name and picture an account shows; undefined for ids that are no account. */
+export type AccountProfile = (userID: string) => { nick: string; avatar: string } | undefined
+
 export class ImStore {
   private readonly q
 
-  constructor(private readonly db: Database) {
+  /** With `accounts`, names and pictures come from the accounts only: what a client says of itself is not kept. */
+  constructor(
+    private readonly db: Database,
+    private readonly accounts?: AccountProfile,
+  ) {
     db.exec(SCHEMA)
     this.q = {
       profile: db.prepare<[string], ProfileRow>('SELECT * FROM im_profiles WHERE user_id = ?'),
@@ -237,12 +244,26 @@ export class ImStore {
   }
 
   profile(userID: string): WireProfile {
-    return profileOf(this.q.profile.get(userID), userID)
+    const own = profileOf(this.q.profile.get(userID), userID)
+    const account = this.accounts?.(userID)
+    return account ? { ...own, nick: account.nick, avatar: account.avatar } : own
+  }
+
+  /** The message a sender already stored under its client id, if any (a repeated send). */
+  byClientId(from: string, clientMsgID: string | undefined): WireMessage | null {
+    if (!clientMsgID) return null
+    const row = this.q.byClientId.get(from, clientMsgID)
+    return row ? this.message(row.id, from) : null
   }
 
   updateProfile(userID: string, patch: Partial<Omit<WireProfile, 'userID'>>): WireProfile {
     this.ensureProfile(userID)
-    const next = { ...this.profile(userID), ...patch }
+    if (this.accounts) {
+      delete patch.nick
+      delete patch.avatar
+    }
+    const stored = profileOf(this.q.profile.get(userID), userID)
+    const next = { ...stored, ...patch }
     this.q.updateProfile.run({
       user_id: userID,
       nick: next.nick,
@@ -250,7 +271,7 @@ export class ImStore {
       birthday: next.birthday,
       allow_type: next.allowType,
     })
-    return next
+    return this.profile(userID)
   }
 
   /** Owners of conversations with `userID` (whose lists show its profile). */
@@ -265,7 +286,7 @@ export class ImStore {
         const existing = this.q.byClientId.get(input.from, input.clientMsgID)
         if (existing) return { id: existing.id, duplicate: true }
       }
-      const sender = this.q.profile.get(input.from)
+      const sender = input.nick === undefined || input.avatar === undefined ? this.profile(input.from) : undefined
       const info = this.q.insertMessage.run({
         pair: pairKey(input.from, input.to),
         from_id: input.from,

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { Database } from 'better-sqlite3'
-import { ImStore, type WireMessage } from './im-store.ts'
-import { ImRelay, type PushMessageInput } from './im-relay.ts'
-import { CallRooms } from './rooms.ts'
-import { MAX_FRAME_BYTES, startHeartbeat } from './socket.ts'
+import { ImStore, type AccountProfile, type WireMessage } from './im-store.ts'
+import { ImRelay, type OutgoingMessage, type PushMessageInput } from './im-relay.ts'
+import { CallRooms, type RoomEvents } from './rooms.ts'
+import { goAway, MAX_FRAME_BYTES, startHeartbeat, type FrameLimits } from './socket.ts'
 
 export { signUserSig, verifyUserSig } from './usersig.ts'
 export type { WireMessage, WireConversation, WireProfile } from './im-store.ts'
-export type { PushMessageInput } from './im-relay.ts'
+export type { OutgoingMessage, PushMessageInput } from './im-relay.ts'
+export type { RoomEvents } from './rooms.ts'
 
 /** What the realtime services need of the server context. */
 export interface RealtimeContext {
@@ -16,8 +17,18 @@ export interface RealtimeContext {
   settings: { userSigSecret: string; imRefusedWords?: string[] }
   /** where internal failures are written (the server log) */
   log?: { error(msg: string, err?: unknown): void }
-  /** False for an account that may no longer sign in; absent: every valid signature is taken. */
-  isUserActive?: (userId: string) => boolean
+  /** False for an account that may no longer sign in, or whose signatures of before `issuedAt` (ms) are revoked; absent: every valid signature is taken. */
+  isUserActive?: (userId: string, issuedAt?: number) => boolean
+  /** The server's rules for each one-to-one message (throws a ProtocolError to refuse); absent: none. */
+  admit?: (message: OutgoingMessage) => void
+  /** Names and pictures from the accounts; absent: what each client set. */
+  accountProfile?: AccountProfile
+  /** Frames per connection of either service; absent: unlimited. */
+  limits?: () => FrameLimits
+  /** What the server keeps of calls follows the rooms. */
+  roomEvents?: RoomEvents
+  roomsPerUser?: () => number
+  emptyRoomMs?: () => number
 }
 
 export interface RealtimeHandle {
@@ -29,6 +40,10 @@ export interface RealtimeHandle {
   isOnline(userId: string): boolean
   /** Members of a call room. */
   roomMembers(roomId: number): string[]
+  /** Users who entered an open call room, those who left it included. */
+  roomUsers(roomId: number): string[]
+  /** Numbers of the open call rooms. */
+  openRooms(): Set<number>
   /**
    * Milliseconds two users were in a call room together, for their oldest call not yet settled;
    * that record is used up. Undefined when the rooms saw no such call.
@@ -51,14 +66,40 @@ export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, opt
   const settings = () => ctx.settings
   const logError = (err: unknown) => (ctx.log ? ctx.log.error('realtime failure', err) : app.log.error({ err }, 'realtime failure'))
   const isActive = ctx.isUserActive
-  const relay = new ImRelay({ store: new ImStore(ctx.db), settings, now: options.now, logError, isActive })
-  const rooms = new CallRooms({ settings, now: options.now, logError, isActive })
+  const relay = new ImRelay({
+    store: new ImStore(ctx.db, ctx.accountProfile),
+    settings,
+    now: options.now,
+    logError,
+    isActive,
+    admit: ctx.admit,
+    limits: ctx.limits,
+  })
+  const rooms = new CallRooms({
+    settings,
+    now: options.now,
+    logError,
+    isActive,
+    events: ctx.roomEvents,
+    limits: ctx.limits,
+    roomsPerUser: ctx.roomsPerUser,
+    emptyRoomMs: ctx.emptyRoomMs,
+  })
   const heartbeatMs = options.heartbeatMs ?? 30_000
   const stops = [startHeartbeat(() => relay.openSockets(), heartbeatMs), startHeartbeat(() => rooms.openSockets(), heartbeatMs)]
 
   app.register(async (scope) => {
     if (!scope.hasDecorator('websocketServer')) {
-      await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+      await scope.register(websocket, {
+        options: { maxPayload: MAX_FRAME_BYTES },
+        // a stop tells every client to go away (1001, so it reconnects later) and waits for no one
+        preClose(done) {
+          const server = this.websocketServer
+          for (const client of server.clients) goAway(client)
+          server.close()
+          done()
+        },
+      })
     }
     scope.get('/ws/im', { websocket: true }, (socket) => relay.attach(socket))
     scope.get('/ws/rooms', { websocket: true }, (socket) => rooms.attach(socket))
@@ -73,6 +114,8 @@ export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, opt
     sendSystemMessage: (input) => relay.pushMessage(input),
     isOnline: (userId) => relay.isOnline(userId),
     roomMembers: (roomId) => rooms.members(roomId),
+    openRooms: () => rooms.openRooms(),
+    roomUsers: (roomId) => rooms.users(roomId),
     claimCallTime: (userA, userB) => rooms.claimTogether(String(userA), String(userB)),
     async close() {
       if (closed) return

@@ -27,6 +27,17 @@ export const ErrorCode = {
   NOT_FOUND: 2101,
   ROOM_FULL: 2102,
   UNKNOWN_OP: 2103,
+  RATE_LIMITED: 2104,
+  /** a user holds as many rooms as it may */
+  ROOM_LIMIT: 2105,
+  /** the receiver is no account */
+  NO_SUCH_USER: 20003,
+  /** a black-listing between sender and receiver */
+  BLOCKED: 20007,
+  /** past the daily free conversations without membership (the chat gate's code 9) */
+  NEED_MEMBERSHIP: 20009,
+  /** not accepted by the chat gate, or a notice of a gift or call the server does not hold */
+  NOT_ACCEPTED: 20010,
   INTERNAL: 2500,
 } as const
 

@@ -12,6 +12,26 @@ export function sendEvent(socket: WebSocket, event: string, data: unknown): void
   sendFrame(socket, { event, data })
 }
 
+/** Frames a connection may send: `burst` at once, then `perSecond` (a token bucket). */
+export interface FrameLimits {
+  burst: number
+  perSecond: number
+}
+
+export function frameLimiter(limits: () => FrameLimits, now: () => number = Date.now): () => boolean {
+  let tokens = limits().burst
+  let at = now()
+  return () => {
+    const { burst, perSecond } = limits()
+    const t = now()
+    tokens = Math.min(burst, tokens + ((t - at) / 1000) * perSecond)
+    at = t
+    if (tokens < 1) return false
+    tokens -= 1
+    return true
+  }
+}
+
 /**
  * Runs `handle` for each request frame of the socket and answers it, one frame at a time in
  * arrival order (a handler may be async; the next frame waits for it, so order is kept).
@@ -20,6 +40,7 @@ export function serveRequests(
   socket: WebSocket,
   handle: (frame: RequestFrame) => unknown,
   onInternalError: (err: unknown) => void,
+  allowFrame: () => boolean = () => true,
 ): void {
   let chain: Promise<void> = Promise.resolve()
   socket.on('message', (raw, isBinary) => {
@@ -31,6 +52,11 @@ export function serveRequests(
     const frame = parseRequest(buf.toString('utf8'))
     if (!frame) {
       socket.close(1003, 'bad frame')
+      return
+    }
+    if (!allowFrame()) {
+      // answered at once, out of turn: a flood never queues work behind it
+      sendFrame(socket, { id: frame.id, ok: false, code: ErrorCode.RATE_LIMITED, message: 'too many requests' })
       return
     }
     chain = chain.then(async () => {
@@ -65,4 +91,18 @@ export function startHeartbeat(sockets: () => Iterable<WebSocket>, intervalMs: n
   }, intervalMs)
   timer.unref()
   return () => clearInterval(timer)
+}
+
+/** Closes a socket with "going away" (1001), so clients reconnect; one that does not close soon is cut. */
+export function goAway(socket: WebSocket, graceMs = 500): void {
+  if (socket.readyState === socket.CLOSED) return
+  try {
+    socket.close(1001, 'server going away')
+  } catch {
+    socket.terminate()
+    return
+  }
+  const timer = setTimeout(() => socket.terminate(), graceMs)
+  timer.unref()
+  socket.once('close', () => clearTimeout(timer))
 }

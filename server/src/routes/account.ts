@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { uploadPathOf } from '../http/urls.ts'
@@ -8,10 +9,20 @@ import { nowSeconds } from '../lib/time.ts'
 import { signUserSig } from '../realtime/usersig.ts'
 import { createUser, inviterOf, userByMobile } from '../services/accounts.ts'
 import { hashPassword, verifyPassword } from '../services/passwords.ts'
-import { endAllSessions, endSession } from '../services/sessions.ts'
+import { limit } from '../http/limits.ts'
+import { passwordLocks, revokeEverything, signOut, unknownUserHash } from '../services/sign-out.ts'
+import { endAllSessions } from '../services/sessions.ts'
 import { SMS_EVENTS } from '../services/sms.ts'
 import { assertUpload, claimUpload } from '../services/uploads.ts'
 import { getUser, userinfo } from '../services/users.ts'
+
+export const migrations: Migration[] = [
+  {
+    // user signatures issued before this moment (ms) are refused by the relay and the rooms
+    id: 'account_001_sig_revocation',
+    up: (db) => db.exec('ALTER TABLE users ADD COLUMN sig_revoked_before INTEGER NOT NULL DEFAULT 0'),
+  },
+]
 
 const password = () => v.str({ min: 1, max: 64, trim: false })
 const captcha = () => v.str({ min: 1, max: 8 })
@@ -20,7 +31,13 @@ const captcha = () => v.str({ min: 1, max: 8 })
 export default async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db, sms } = ctx
 
-  operation(app, ctx, '/api/sms/send', { auth: 'none', body: { mobile: v.mobile(), event: v.oneOf(SMS_EVENTS) } }, ({ body }) => {
+  const { settings } = ctx
+  // per address here; the overall budget is the SMS service's own
+  const smsLimits = [limit(app, settings, 'sms-address', { max: settings.smsPerAddress })]
+  const passwordLimits = [limit(app, settings, 'password-address', { max: settings.loginPerAddress })]
+  const locks = passwordLocks(ctx)
+
+  operation(app, ctx, '/api/sms/send', { auth: 'none', body: { mobile: v.mobile(), event: v.oneOf(SMS_EVENTS) }, limits: smsLimits }, ({ body }) => {
     if (body.event === 'register' && userByMobile(db, body.mobile)) throw fail('该手机号已注册，请直接登录')
     if (body.event === 'reset_password' && !userByMobile(db, body.mobile)) throw fail('该手机号未注册')
     sms.send(body.mobile, body.event)
@@ -39,11 +56,24 @@ export default async function accountRoutes(app: FastifyInstance, ctx: ServerCon
     },
   )
 
-  operation(app, ctx, '/api/user/login', { auth: 'none', body: { mobile: v.mobile(), password: password() } }, async ({ body, base }) => {
-    const user = userByMobile(db, body.mobile)
-    if (!user || !(await verifyPassword(body.password, user.password_hash))) throw fail('手机号或密码错误')
-    return ok({ userinfo: ctx.signInRecord(user, base) }, '登录成功')
-  })
+  operation(
+    app,
+    ctx,
+    '/api/user/login',
+    { auth: 'none', body: { mobile: v.mobile(), password: password() }, limits: passwordLimits },
+    async ({ body, base }) => {
+      locks.check(body.mobile)
+      const user = userByMobile(db, body.mobile)
+      // an unknown number costs the same hash as a known one, so the time tells nothing
+      const right = await verifyPassword(body.password, user?.password_hash ?? (await unknownUserHash()))
+      if (!user || !right) {
+        locks.wrong(body.mobile)
+        throw fail('手机号或密码错误')
+      }
+      locks.right(body.mobile)
+      return ok({ userinfo: ctx.signInRecord(user, base) }, '登录成功')
+    },
+  )
 
   operation(
     app,
@@ -95,7 +125,7 @@ export default async function accountRoutes(app: FastifyInstance, ctx: ServerCon
 
   operation(app, ctx, '/api/user/logout', { auth: 'user', body: { is_hidden: v.oneOf([0, 1] as const).default(0) } }, ({ body, user, token }) => {
     if (body.is_hidden !== 1) {
-      endSession(db, token)
+      signOut(ctx, user.id, token)
       return ok(null, '退出成功')
     }
     // Deletion hides the account and frees its number and WeChat binding for a new account.
@@ -118,7 +148,12 @@ export default async function accountRoutes(app: FastifyInstance, ctx: ServerCon
       if (!user) throw fail('该手机号未注册')
       const hash = await hashPassword(body.new_password)
       sms.consume(body.mobile, 'reset_password', body.captcha)
-      db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(hash, nowSeconds(), user.id)
+      tx(ctx, () => {
+        db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(hash, nowSeconds(), user.id)
+        revokeEverything(ctx, user.id)
+      })
+      ctx.realtime.dropUser(String(user.id))
+      locks.right(body.mobile)
       return ok(null, '密码重置成功')
     },
   )

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation, tx } from '../http/api.ts'
-import { fail, needMembership, ok } from '../http/envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { pageWindow, paging, v } from '../http/validate.ts'
-import { formatDateTime, nowSeconds, startOfChinaDay } from '../lib/time.ts'
-import { callPrice, minutesSeenTogether, settleCall } from '../services/calls.ts'
+import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, balanceOf, chargeCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 import { addIntimacy } from '../services/intimacy.ts'
-import { avatarUrl, blocked, getUser, isMember, requireUser } from '../services/users.ts'
+import { gateRefusal } from '../services/chat-rules.ts'
+import { avatarUrl, requireUser } from '../services/users.ts'
 
 /** The chat gate, call settlement and call records. */
 export default async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -24,17 +24,8 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
       tx(ctx, () => {
         if (body.chat_user_id === user.id) throw fail('不能给自己发消息')
         const peer = requireUser(db, body.chat_user_id)
-        const block = blocked(db, user.id, peer.id)
-        if (block === 'self') throw fail('你已将对方拉黑，无法发送消息')
-        if (block === 'other') throw fail('对方已将你拉黑，无法发送消息')
-        if (!isMember(user)) {
-          // Without membership a user may start conversations with a limited number of new people a day.
-          const since = startOfChinaDay(nowSeconds())
-          const peers = (db.prepare('SELECT DISTINCT to_user_id AS id FROM chat_logs WHERE from_user_id = ? AND createtime >= ?').all(user.id, since) as { id: number }[]).map(
-            (r) => r.id,
-          )
-          if (!peers.includes(peer.id) && peers.length >= getConfig(db, 'free_chat_peers_per_day', 20)) throw needMembership('今日免费聊天次数已用完，开通会员畅聊')
-        }
+        const refusal = gateRefusal(db, user, peer)
+        if (refusal) throw refusal
         const price = peer.text_price
         const money = price > 0 ? chargeCoins(db, user.id, price, `私信 ${peer.nickname}`) : balanceOf(db, user.id)
         addScore(db, peer.id, Math.floor(price * getConfig(db, 'income_rate', 1)), '私信收入')
@@ -47,6 +38,8 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
           price,
           nowSeconds(),
         )
+        // the relay delivers this very message once
+        ctx.chatGate.accept(user.id, peer.id, body.chat_type, body.chat_content)
         return ok({ price, money }, '发送成功')
       }),
   )
@@ -56,18 +49,16 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
     ctx,
     '/api/chat/overPhone',
     { auth: 'user', body: { type: v.oneOf([1, 2] as const), duration: v.int({ min: 1, max: 1440 }), send_user_id: v.id(), get_user_id: v.id() } },
-    ({ body, user }) =>
-      tx(ctx, () => {
-        // The payer is the signed-in caller, never a user the request names.
-        if (body.send_user_id !== user.id) throw fail('只能结算自己发起的通话')
-        if (body.get_user_id === user.id) throw fail('不能和自己通话')
-        const callee = requireUser(db, body.get_user_id)
-        const seen = minutesSeenTogether(ctx, user.id, callee.id)
-        if (!seen) throw fail('未找到该通话记录')
-        const minutes = Math.min(body.duration, seen)
-        const result = settleCall(db, { caller: getUser(db, user.id)!, callee, type: body.type, minutes, price: callPrice(callee, body.type), source: 'chat' })
-        return ok({ ...result, duration: minutes }, '结算成功')
-      }),
+    ({ body, user }) => {
+      // The payer is the signed-in caller, never a user the request names.
+      if (body.send_user_id !== user.id) throw fail('只能结算自己发起的通话')
+      if (body.get_user_id === user.id) throw fail('不能和自己通话')
+      const callee = requireUser(db, body.get_user_id)
+      // Kind, price and minutes are the server's record of the call; the page's figures are not billed.
+      const result = ctx.calls.settleByCaller(user.id, callee.id)
+      if (!result) throw fail('未找到该通话记录')
+      return ok(result, '结算成功')
+    },
   )
 
   operation(app, ctx, '/api/chat/getVoiceVideoList', { auth: 'user', body: paging }, ({ body, user, base }) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import type { Migration } from '../db/migrate.ts'
 import type { GiftRow } from '../db/types.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -10,6 +11,14 @@ import { addScore, chargeCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 import { addIntimacy } from '../services/intimacy.ts'
 import { avatarUrl, blocked, requireUser } from '../services/users.ts'
+
+export const migrations: Migration[] = [
+  {
+    // a gift's notice goes through the relay once
+    id: 'gifts_001_relayed',
+    up: (db) => db.exec('ALTER TABLE gift_logs ADD COLUMN relayed INTEGER NOT NULL DEFAULT 0'),
+  },
+]
 
 /** A gift at or above this value goes on the gift TV even without display seconds of its own. */
 const SCREEN_TOTAL = 520

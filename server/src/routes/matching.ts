@@ -7,7 +7,6 @@ import { operation, tx } from '../http/api.ts'
 import { CODE, fail, ok } from '../http/envelope.ts'
 import { v } from '../http/validate.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { minutesSeenTogether, settleCall } from '../services/calls.ts'
 import { createSpeedMatcher } from '../services/speedMatch.ts'
 import { avatarUrl, getUser } from '../services/users.ts'
 
@@ -22,6 +21,7 @@ interface SpeedMatchRow {
   price: number
   status: number
   started_at: number | null
+  createtime: number
 }
 
 /** Random matching into a conversation and speed matching into a paid call. */
@@ -90,11 +90,20 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
     return row
   }
 
+  /** The call of this match: the pair's server call record begun since the pairing, unsettled. */
+  const callOfMatch = (row: SpeedMatchRow) =>
+    db
+      .prepare('SELECT id FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? AND settled_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get(row.user_id, row.match_user_id, row.createtime * 1000) as { id: number } | undefined
+
   operation(app, ctx, '/api/speed_match/startPhone', { auth: 'user', body: { speed_match_id: v.id() } }, ({ body, user }) => {
     const row = ownMatch(body.speed_match_id, user.id)
     if (!row.match_user_id) throw fail('未匹配到用户')
     if (row.status === 2) throw fail('通话已结束')
     if (row.status === 0) db.prepare('UPDATE speed_matches SET status = 1, started_at = ? WHERE id = ?').run(nowSeconds(), row.id)
+    // The call is billed at the price fixed when the two were paired, whoever settles it.
+    const call = callOfMatch(row)
+    if (call) db.prepare('UPDATE call_records SET price = ? WHERE id = ?').run(row.price, call.id)
     return ok(null, '通话开始')
   })
 
@@ -108,16 +117,15 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
         const row = ownMatch(body.speed_match_id, user.id)
         if (row.status === 2) throw fail('该通话已结算')
         const callee = row.match_user_id ? getUser(db, row.match_user_id) : undefined
-        // Billed: no more minutes than since the reported start, nor than the call rooms saw the two together.
-        const connected = row.status === 1 && callee !== undefined && body.duration > 0
-        const elapsed = Math.max(1, Math.ceil((nowSeconds() - (row.started_at ?? nowSeconds())) / 60))
-        const minutes = connected ? Math.min(body.duration, elapsed, minutesSeenTogether(ctx, user.id, callee.id)) : 0
-        if (!callee || minutes === 0) {
+        // Billed from the server's record of the call (the time the rooms saw both), at the match's price.
+        // only a call begun since this pairing: an earlier call of the same two is not this match's
+        const began = callee !== undefined && db.prepare('SELECT 1 FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? LIMIT 1').get(user.id, callee.id, row.createtime * 1000)
+        const result = row.status === 1 && callee && began ? ctx.calls.settleByCaller(user.id, callee.id, { source: 'match', price: row.price }) : undefined
+        if (!result || result.duration === 0) {
           db.prepare('UPDATE speed_matches SET status = 2 WHERE id = ?').run(row.id)
           return ok({ pay_money: 0 }, '通话已结束')
         }
-        const result = settleCall(db, { caller: getUser(db, user.id)!, callee, type: row.type, minutes, price: row.price, source: 'match' })
-        db.prepare('UPDATE speed_matches SET status = 2, duration = ?, pay_money = ? WHERE id = ?').run(minutes, result.pay_money, row.id)
+        db.prepare('UPDATE speed_matches SET status = 2, duration = ?, pay_money = ? WHERE id = ?').run(result.duration, result.pay_money, row.id)
         return ok(result, '结算成功')
       }),
   )

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, UserRow } from '../context.ts'
 import type { Migration } from '../db/migrate.ts'
@@ -16,8 +16,9 @@ import { avatarUrl, getUser } from '../services/users.ts'
  * - the operator of one-tap login (`/api/univerify/*`): it vouches for the number of the device's
  *   SIM with a single-use access token;
  * - the cloud function "oauthTo" (`/api/cloud/oauthTo`), which redeems that token and signs the number in;
- * - WeChat's open platform (`/api/wechat/*`): demo WeChat accounts, an openid with an access token
- *   on consent, and the profile for the holder of that token;
+ * - WeChat's open platform (`/api/wechat/*`): each browser is one WeChat user (an identity kept in
+ *   a cookie of the stand-in's own path), which on consent gets its openid with an access token, and
+ *   the profile for the holder of that token;
  * - `thirdApp` (WeChat sign-in, which trusts an openid only with a live access token of it) and
  *   `bindMobile` (a number for a new WeChat account).
  */
@@ -129,10 +130,15 @@ export const migrations: Migration[] = [
   },
 ]
 
-const DEMO_ACCOUNT = /^u(\d{1,12})$/
+/** The cookie that holds a browser's WeChat identity (sent to the stand-in's WeChat paths only). */
+const WECHAT_COOKIE = 'wx_identity'
 
-function wechatUsers(ctx: ServerContext): UserRow[] {
-  return ctx.db.prepare('SELECT * FROM users WHERE wechat_openid IS NOT NULL AND is_hidden = 0 ORDER BY id LIMIT 20').all() as UserRow[]
+function wechatIdentityOf(header: string | undefined): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [name, value] = part.trim().split('=')
+    if (name === WECHAT_COOKIE && value && /^[A-Za-z0-9_-]{16,64}$/.test(value)) return value
+  }
+  return undefined
 }
 
 function userByOpenid(ctx: ServerContext, openid: string): UserRow | undefined {
@@ -153,10 +159,17 @@ export default async function oauthRoutes(app: FastifyInstance, ctx: ServerConte
   const { db, sms } = ctx
   const grants = grantsOf(ctx)
 
-  // Operator one-tap login.
-  operation(app, ctx, '/api/univerify/preLogin', { auth: 'none', body: { mobile: v.mobile() } }, () => ok(null, '可以使用一键登录'))
+  // Operator one-tap login: a number the operator does not know is refused, so the page keeps its SMS form.
+  const knownSim = (mobile: string) => {
+    if (!ctx.settings.oneTapNumbers.includes(mobile)) throw fail('当前号码不支持一键登录，请使用验证码登录')
+  }
+  operation(app, ctx, '/api/univerify/preLogin', { auth: 'none', body: { mobile: v.mobile() } }, ({ body }) => {
+    knownSim(body.mobile)
+    return ok(null, '可以使用一键登录')
+  })
 
   operation(app, ctx, '/api/univerify/login', { auth: 'none', body: { mobile: v.mobile() } }, ({ body }) => {
+    knownSim(body.mobile)
     ctx.log.info(`one-tap authorisation for ${maskMobile(body.mobile)}`)
     return ok(grants.issueOneTap(body.mobile), '认证成功')
   })
@@ -178,24 +191,22 @@ export default async function oauthRoutes(app: FastifyInstance, ctx: ServerConte
     },
   )
 
-  // WeChat's open platform.
-  operation(app, ctx, '/api/wechat/accounts', { auth: 'none' }, ({ base }) =>
-    ok(wechatUsers(ctx).map((u) => ({ account: `u${u.id}`, nickname: u.nickname, avatar: avatarUrl(base, u.avatar) }))),
-  )
-
-  operation(app, ctx, '/api/wechat/authorize', { auth: 'none', body: { account: v.str({ max: 20 }).default('') } }, ({ body, base }) => {
-    let openid: string
-    let profile: WechatProfile
-    if (body.account === '') {
-      openid = `wx_${randomBytes(12).toString('hex')}`
-      profile = { nickName: `微信用户${randomInt(1000, 10000)}`, gender: 0, avatarUrl: avatarUrl(base) }
-    } else {
-      const id = DEMO_ACCOUNT.exec(body.account)?.[1]
-      const user = id ? wechatUsers(ctx).find((u) => u.id === Number(id)) : undefined
-      if (!user?.wechat_openid) throw fail('微信账号不存在')
-      openid = user.wechat_openid
-      profile = { nickName: user.nickname, gender: wechatGender(user.gender), avatarUrl: avatarUrl(base, user.avatar) }
+  // WeChat's open platform. No operation lists accounts: a browser reaches only its own identity.
+  operation(app, ctx, '/api/wechat/authorize', { auth: 'none' }, ({ req, reply, base }) => {
+    let identity = wechatIdentityOf(req.headers.cookie)
+    if (!identity) {
+      identity = randomBytes(24).toString('base64url')
+      reply.header(
+        'set-cookie',
+        `${WECHAT_COOKIE}=${identity}; Path=/api/wechat/; Max-Age=${10 * 365 * 86400}; HttpOnly; SameSite=Strict`,
+      )
     }
+    const hash = digest(`wechat:${identity}`)
+    const openid = `wx_${hash.slice(0, 32)}`
+    const bound = userByOpenid(ctx, openid)
+    const profile: WechatProfile = bound
+      ? { nickName: bound.nickname, gender: wechatGender(bound.gender), avatarUrl: avatarUrl(base, bound.avatar) }
+      : { nickName: `微信用户${1000 + (parseInt(hash.slice(32, 40), 16) % 9000)}`, gender: 0, avatarUrl: avatarUrl(base) }
     return ok({ openid, access_token: grants.issueWechat(openid, profile), expires_in: WECHAT_TTL_MS / 1000 }, '授权成功')
   })
 

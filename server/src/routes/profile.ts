@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { limit } from '../http/limits.ts'
+import { toGrid } from '../lib/geo.ts'
+import { passwordLocks } from '../services/sign-out.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { v } from '../http/validate.ts'
@@ -118,9 +121,17 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServerCon
     },
   )
 
-  operation(app, ctx, '/api/user/downYoungStore', { auth: 'user', body: { young_password: youngPassword() } }, async ({ body, user }) => {
+  const youngLimits = [limit(app, ctx.settings, 'young-address', { max: ctx.settings.loginPerAddress })]
+  const locks = passwordLocks(ctx)
+  operation(app, ctx, '/api/user/downYoungStore', { auth: 'user', body: { young_password: youngPassword() }, limits: youngLimits }, async ({ body, user }) => {
     if (user.is_young !== 1) throw fail('青少年模式未开启')
-    if (!(await verifyPassword(body.young_password, user.young_password_hash))) throw fail('密码错误')
+    const key = `young:${user.id}`
+    locks.check(key)
+    if (!(await verifyPassword(body.young_password, user.young_password_hash))) {
+      locks.wrong(key)
+      throw fail('密码错误')
+    }
+    locks.right(key)
     update(user.id, { is_young: 0, young_password_hash: null })
     return ok(null, '青少年模式已关闭')
   })
@@ -131,7 +142,7 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServerCon
     '/api/user/updateLngLat',
     { auth: 'user', body: { lng: v.num({ min: -180, max: 180 }), lat: v.num({ min: -90, max: 90 }) } },
     ({ body, user }) => {
-      update(user.id, { lng: body.lng, lat: body.lat })
+      update(user.id, { lng: toGrid(body.lng), lat: toGrid(body.lat) })
       return ok(null, '更新成功')
     },
   )

@@ -5,7 +5,8 @@ import type { UserRow } from '../db/types.ts'
 import { operation } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { pageWindow, paging, v } from '../http/validate.ts'
-import { distanceKm, nearestCity } from '../lib/geo.ts'
+import type { Migration } from '../db/migrate.ts'
+import { distanceKm, gridDistanceText, nearestCity, toGrid } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { requireUser, userCard, userProfile } from '../services/users.ts'
 
@@ -15,9 +16,13 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-function distanceText(km: number): string {
-  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
-}
+export const migrations: Migration[] = [
+  {
+    // positions are kept on the grid only
+    id: 'users_001_grid_positions',
+    up: (db) => db.prepare('UPDATE users SET lat = ROUND(lat, 2), lng = ROUND(lng, 2) WHERE lat IS NOT NULL OR lng IS NOT NULL').run(),
+  },
+]
 
 /** User lookup, the user lists and the push relay. */
 export default async function userRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -74,8 +79,9 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         order = 'u.is_quality DESC, u.hot_score DESC, u.id'
       }
       if (body.type === 3) {
-        if (body.lat !== undefined && body.lng !== undefined) origin = { lat: body.lat, lng: body.lng }
-        else if (user?.lat != null && user.lng != null) origin = { lat: user.lat, lng: user.lng }
+        // only a signed-in user gets a list by position, and only from its grid cell
+        if (user && body.lat !== undefined && body.lng !== undefined) origin = { lat: toGrid(body.lat), lng: toGrid(body.lng) }
+        else if (user?.lat != null && user.lng != null) origin = { lat: toGrid(user.lat), lng: toGrid(user.lng) }
         if (!origin) return ok({ data: [], total: 0, page: body.page, limit: body.limit }, '获取成功')
         where.push('u.city_code = @city')
         params.city = nearestCity(origin.lat, origin.lng).city.code
@@ -89,7 +95,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
       const { n } = cached(db, `SELECT COUNT(*) AS n FROM users u WHERE ${sqlWhere}`).get(params) as { n: number }
       const cards = rows.map((r) => {
         const card: Record<string, unknown> = userCard(r, base, presence)
-        if (origin && r.lat != null && r.lng != null) card.distance = distanceText(distanceKm(origin.lat, origin.lng, r.lat, r.lng))
+        if (origin && r.lat != null && r.lng != null) card.distance = gridDistanceText(distanceKm(origin.lat, origin.lng, toGrid(r.lat), toGrid(r.lng)))
         return card
       })
       return ok({ data: cards, total: n, page: body.page, limit: body.limit }, '获取成功')

@@ -7,19 +7,6 @@ import { addIntimacy } from './intimacy.ts'
 
 export const CALL_KIND = { 1: '语音', 2: '视频' } as const
 
-/** Slack for the caller's own clock when its minutes are checked against the call rooms' record. */
-const CLOCK_SLACK_MS = 2000
-
-/**
- * Started minutes of the time the call rooms saw caller and callee together (0 when they saw no
- * call). The caller's page counts its minutes itself; the bill never exceeds these, so a callee who
- * dropped out stops the meter and each call settles once (the record is used up).
- */
-export function minutesSeenTogether(ctx: { realtime: { claimCallTime?: (a: string, b: string) => number | undefined } }, caller: number, callee: number): number {
-  const ms = ctx.realtime.claimCallTime?.(String(caller), String(callee))
-  return ms === undefined ? 0 : Math.ceil((ms + CLOCK_SLACK_MS) / 60_000)
-}
-
 /** Per-minute price of a call of `type` with `callee`, from the server's own record. */
 export function callPrice(callee: UserRow, type: 1 | 2): number {
   return type === 1 ? callee.voice_price : callee.video_price

@@ -24,10 +24,14 @@ interface Pending {
 export class SmsService {
   private readonly pending = new Map<string, Pending>()
   private readonly lastSent = new Map<string, number>()
+  /** times of the sends inside the overall window, oldest first */
+  private recent: number[] = []
 
   constructor(
     private readonly log: Logger,
     private readonly fixedCode?: string,
+    /** Sends allowed in all per window (the gateway's budget); unlimited when absent. */
+    private readonly overall?: { max: number; windowMs: number },
   ) {}
 
   private key(mobile: string, event: SmsEvent) {
@@ -47,6 +51,11 @@ export class SmsService {
     if (last !== undefined && now - last < RESEND_MS) {
       const wait = Math.ceil((RESEND_MS - (now - last)) / 1000)
       throw fail(`请求过于频繁，请${wait}秒后再试`)
+    }
+    if (this.overall) {
+      this.recent = this.recent.filter((t) => now - t < this.overall!.windowMs)
+      if (this.recent.length >= this.overall.max) throw fail('操作过于频繁，请稍后再试')
+      this.recent.push(now)
     }
     const code = this.fixedCode ?? String(randomInt(0, 1000000)).padStart(6, '0')
     this.pending.set(this.key(mobile, event), { event, code, sentAt: now, expiresAt: now + TTL_MS, wrong: 0 })

@@ -178,7 +178,8 @@ export function userProfile(db: DB, u: UserRow, viewer: UserRow, base: string, p
 
 /** True when either user has put the other on the black-list. */
 export function blocked(db: DB, a: number, b: number): 'self' | 'other' | undefined {
-  const row = db.prepare('SELECT user_id FROM blacklist WHERE (user_id = ? AND black_id = ?) OR (user_id = ? AND black_id = ?) LIMIT 1').get(a, b, b, a) as
+  // on every relayed message: a kept statement
+  const row = cached(db, 'SELECT user_id FROM blacklist WHERE (user_id = ? AND black_id = ?) OR (user_id = ? AND black_id = ?) LIMIT 1').get(a, b, b, a) as
     | { user_id: number }
     | undefined
   if (!row) return undefined

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBrowserWechat } from './browser'
-import { chooseWechatAccount } from './sheet'
+import { askWechatConsent } from './sheet'
 import { WECHAT_CANCELLED } from './types'
 
 function answer(body: unknown) {
@@ -18,14 +18,13 @@ function server(routes: Record<string, (body: any) => unknown>) {
 
 describe('browser WeChat login', () => {
   const routes = {
-    '/api/wechat/accounts': () => [{ account: 'demo1', nickname: '小红', avatar: '/uploads/seed/a.png' }],
-    '/api/wechat/authorize': (b: any) => ({ openid: `open-${b.account || 'new'}`, access_token: 'tok' }),
+    '/api/wechat/authorize': () => ({ openid: 'open-demo1', access_token: 'tok' }),
     '/api/wechat/userinfo': (b: any) => ({ nickName: b.openid, gender: 2, avatarUrl: '/a.png' }),
   }
 
-  it('yields the openid of the chosen account and then its profile', async () => {
+  it("yields this browser's openid on consent and then its profile", async () => {
     const fetchImpl = server(routes)
-    const wx = createBrowserWechat({ fetchImpl, choose: async (list) => list[0].account })
+    const wx = createBrowserWechat({ fetchImpl, consent: async () => true })
     await expect(wx.login()).resolves.toEqual({ authResult: { openid: 'open-demo1', access_token: 'tok' } })
     await expect(wx.getUserInfo()).resolves.toEqual({ userInfo: { nickName: 'open-demo1', gender: 2, avatarUrl: '/a.png' } })
     // The profile is asked with the token of that authorisation.
@@ -34,24 +33,18 @@ describe('browser WeChat login', () => {
   })
 
   it('rejects as cancelled when the user refuses', async () => {
-    const wx = createBrowserWechat({ fetchImpl: server(routes), choose: async () => null })
+    const wx = createBrowserWechat({ fetchImpl: server(routes), consent: async () => false })
     await expect(wx.login()).rejects.toMatchObject({ code: WECHAT_CANCELLED })
     await expect(wx.getUserInfo()).rejects.toBeTruthy()
   })
 
-  it('draws the sheet with the demo accounts and a new account, and answers the choice', async () => {
-    const chosen = chooseWechatAccount([
-      { account: 'a', nickname: '甲', avatar: 'javascript:alert(1)' },
-      { account: 'b', nickname: '乙', avatar: '' },
-    ])
-    const rows = [...document.querySelectorAll('.wechat-account')]
-    expect(rows.map((r) => r.textContent)).toEqual(['甲', '乙', '使用新的微信账号'])
-    expect(document.querySelector('.wechat-auth img')).toBeNull()
-    const radios = document.querySelectorAll<HTMLInputElement>('.wechat-account input')
-    radios[2].checked = true
-    radios[2].dispatchEvent(new Event('change'))
-    document.querySelector<HTMLElement>('.wechat-allow')!.click()
-    await expect(chosen).resolves.toBe('')
-    expect(document.querySelector('.wechat-auth')).toBeNull()
+  it('draws a consent sheet that lists no accounts, and answers the choice', async () => {
+    for (const [button, expected] of [['.wechat-allow', true], ['.wechat-refuse', false]] as const) {
+      const answer = askWechatConsent()
+      expect(document.querySelectorAll('.wechat-auth input, .wechat-auth img')).toHaveLength(0)
+      document.querySelector<HTMLElement>(button)!.click()
+      await expect(answer).resolves.toBe(expected)
+      expect(document.querySelector('.wechat-auth')).toBeNull()
+    }
   })
 })

@@ -1,15 +1,17 @@
-// Browser stand-in of WeChat. The stand-in server plays WeChat's open platform: it lists demo
-// WeChat accounts, issues an openid with an access token on consent, and gives the profile to the
-// holder of that token.
+// Browser stand-in of WeChat. The stand-in server plays WeChat's open platform: this browser is one
+// WeChat user (the server keeps its identity in a cookie of its WeChat paths, which the app's own
+// storage never clears); on consent it issues that user's openid with an access token, and gives
+// the profile to the holder of that token.
 import type { Wechat, WechatAuthResult, WechatError, WechatUserProfile } from './types'
 import { WECHAT_CANCELLED, WECHAT_FAILED } from './types'
-import { chooseWechatAccount, type WechatAccountChoice } from './sheet'
+import { askWechatConsent } from './sheet'
 import { postEnvelope, type EnvelopeErrors } from '../post-envelope'
 
 export interface BrowserWechatOptions {
   baseUrl?: string
   fetchImpl?: typeof fetch
-  choose?: (accounts: WechatAccountChoice[]) => Promise<string | null>
+  /** The authorisation sheet: true when the user allows. */
+  consent?: () => Promise<boolean>
 }
 
 function fail(code: number, message: string): WechatError {
@@ -23,7 +25,7 @@ const WECHAT_ERRORS: EnvelopeErrors<WechatError> = {
 
 export function createBrowserWechat(options: BrowserWechatOptions = {}): Wechat {
   const base = options.baseUrl ?? ''
-  const choose = options.choose ?? chooseWechatAccount
+  const consent = options.consent ?? askWechatConsent
   let last: WechatAuthResult | null = null
 
   const post = (path: string, body: unknown): Promise<any> =>
@@ -31,10 +33,8 @@ export function createBrowserWechat(options: BrowserWechatOptions = {}): Wechat 
 
   return {
     async login() {
-      const accounts = ((await post('/api/wechat/accounts', {})) ?? []) as WechatAccountChoice[]
-      const account = await choose(accounts)
-      if (account === null) throw fail(WECHAT_CANCELLED, '用户取消')
-      const data = await post('/api/wechat/authorize', { account })
+      if (!(await consent())) throw fail(WECHAT_CANCELLED, '用户取消')
+      const data = await post('/api/wechat/authorize', {})
       last = { openid: String(data.openid), access_token: String(data.access_token) }
       return { authResult: { ...last } }
     },

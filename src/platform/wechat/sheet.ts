@@ -1,13 +1,5 @@
-// WeChat's authorisation sheet as the stand-in draws it: pick one of the demo WeChat accounts (or a
-// new one), then allow or refuse.
-
-export interface WechatAccountChoice {
-  account: string
-  nickname: string
-  avatar: string
-}
-
-export const NEW_ACCOUNT = ''
+// WeChat's authorisation sheet as the stand-in draws it: this browser is one WeChat user, who
+// allows or refuses the app its public profile.
 
 function h<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
@@ -16,11 +8,8 @@ function h<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: 
   return el
 }
 
-/** Resolves with the chosen account (NEW_ACCOUNT for a new one) or null when refused. */
-export function chooseWechatAccount(
-  accounts: WechatAccountChoice[],
-  root: HTMLElement = document.body,
-): Promise<string | null> {
+/** Resolves true when the user allows, false when refused. */
+export function askWechatConsent(root: HTMLElement = document.body): Promise<boolean> {
   return new Promise((resolve) => {
     const mask = h('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;')
     mask.className = 'wechat-auth'
@@ -35,47 +24,21 @@ export function chooseWechatAccount(
       h('div', 'margin-top:10px;font-size:16px;font-weight:bold;', '申请获得以下权限'),
       h('div', 'margin-top:6px;font-size:13px;color:#999;', '获得你的公开信息（昵称、头像等）'),
     )
-
-    let chosen = accounts[0]?.account ?? NEW_ACCOUNT
-    const list = h('div', 'margin-top:14px;max-height:40vh;overflow:auto;')
-    const options = [...accounts, { account: NEW_ACCOUNT, nickname: '使用新的微信账号', avatar: '' }]
-    for (const option of options) {
-      const row = h('label', 'display:flex;align-items:center;padding:10px 0;border-bottom:1px solid #f2f2f2;font-size:15px;')
-      row.className = 'wechat-account'
-      const radio = h('input', 'margin-right:10px;')
-      radio.type = 'radio'
-      radio.name = 'wechat-account'
-      radio.value = option.account
-      radio.checked = option.account === chosen
-      radio.addEventListener('change', () => {
-        chosen = option.account
-      })
-      row.append(radio)
-      if (option.avatar && /^(https?:)?\//.test(option.avatar)) {
-        const img = h('img', 'width:32px;height:32px;border-radius:4px;margin-right:10px;object-fit:cover;')
-        img.src = option.avatar
-        img.alt = ''
-        row.append(img)
-      }
-      row.append(document.createTextNode(option.nickname))
-      list.append(row)
-    }
-
     const buttons = h('div', 'display:flex;justify-content:center;gap:24px;margin-top:20px;')
     const refuse = h('button', 'width:120px;height:40px;border:0;border-radius:6px;background:#f2f2f2;color:#07c160;font-size:16px;', '拒绝')
     refuse.className = 'wechat-refuse'
     const allow = h('button', 'width:120px;height:40px;border:0;border-radius:6px;background:#07c160;color:#fff;font-size:16px;', '允许')
     allow.className = 'wechat-allow'
     buttons.append(refuse, allow)
-    card.append(list, buttons)
+    card.append(buttons)
     mask.append(card)
     root.appendChild(mask)
 
-    const done = (value: string | null) => {
+    const done = (value: boolean) => {
       mask.remove()
       resolve(value)
     }
-    refuse.addEventListener('click', () => done(null))
-    allow.addEventListener('click', () => done(chosen))
+    refuse.addEventListener('click', () => done(false))
+    allow.addEventListener('click', () => done(true))
   })
 }

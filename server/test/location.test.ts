@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+
+let s: TestServer
+let hong: SignedIn
+let gang: SignedIn
+beforeAll(async () => {
+  ;({ s, hong, gang } = await startSignedIn('hong', 'gang'))
+})
+afterAll(() => s.close())
+
+const sameCity = (token: string | undefined, lat: number, lng: number) =>
+  s.api('/api/index/userList', { type: 3, gender: 99, page: 1, limit: 50, keywords: '', lat, lng }, token)
+
+describe('positions on a coarse grid', () => {
+  it('keeps a reported position only as its grid cell', async () => {
+    expect((await s.api('/api/user/updateLngLat', { lat: 39.912345, lng: 116.412345 }, hong.token)).code).toBe(1)
+    expect(s.ctx.db.prepare('SELECT lat, lng FROM users WHERE id = ?').get(hong.id)).toEqual({ lat: 39.91, lng: 116.41 })
+  })
+
+  it('answers every origin inside one cell alike, so chosen origins cannot close in on a user', async () => {
+    await s.api('/api/user/updateLngLat', { lat: 39.912345, lng: 116.412345 }, hong.token)
+    // origins 100 to 400 m apart around the target, all in the cell of 39.91, 116.41
+    const origins = [
+      [39.9061, 116.4062],
+      [39.9099, 116.4101],
+      [39.9123, 116.4123],
+      [39.9148, 116.4139],
+    ]
+    const answers = []
+    for (const [lat, lng] of origins) {
+      const cards = (await sameCity(gang.token, lat, lng)).data.data as { id: number; distance: string }[]
+      answers.push(cards.map((c) => `${c.id}:${c.distance}`))
+    }
+    expect(answers[0].length).toBeGreaterThan(3)
+    expect(answers[0].find((a) => a.startsWith(`${hong.id}:`))).toBe(`${hong.id}:1km`)
+    for (const a of answers) expect(a).toEqual(answers[0])
+    for (const a of answers[0]) expect(a).toMatch(/:\d+km$/)
+  })
+
+  it('gives no list by position to a signed-out caller', async () => {
+    expect(await sameCity(undefined, 39.9123, 116.4123)).toMatchObject({ code: 1, data: { data: [], total: 0 } })
+  })
+})
