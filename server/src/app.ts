@@ -46,8 +46,8 @@ function appCsp(req: { headers: { host?: string } }): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    // Vant's icon font names a CDN copy after its inline one
-    "font-src 'self' data: at.alicdn.com",
+    // the icon font is a file of the build (its foreign fallback is dropped at build time)
+    "font-src 'self' data:",
     // blob: and data: are the app's own picked and recorded files, read back before an upload
     `connect-src 'self' blob: data:${host ? ` ws://${host} wss://${host}` : ''}`,
     "worker-src 'self' blob:",
