@@ -3,9 +3,10 @@
 // plays on both screens, 小明 hangs up, both call pages close, 小明 pays for the started minute
 // and 小红's call records show it. Real time throughout: the call lasts a few seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, waitFor } from './pages'
+import { imSignedIn, within } from './phones'
 
 const A_MOBILE = '13800000001' // 演示·小明
 const B_MOBILE = '13800000002' // 演示·小红
@@ -29,38 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.stop()
 })
-
-function frameOf(payload: string | Buffer): { op?: string; id?: number; userID?: unknown; ok?: unknown } | null {
-  try {
-    return JSON.parse(String(payload))
-  } catch {
-    return null
-  }
-}
-
-/** Resolves once the page's IM relay has accepted a sign-in as `userId` (the app is then reachable). */
-function imSignedIn(page: Page, userId: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws: PwWebSocket) => {
-      if (!ws.url().endsWith('/ws/im')) return
-      const logins = new Set<number>()
-      ws.on('framesent', ({ payload }) => {
-        const frame = frameOf(payload)
-        if (frame?.op === 'login' && String(frame.userID) === userId && typeof frame.id === 'number') logins.add(frame.id)
-      })
-      ws.on('framereceived', ({ payload }) => {
-        const frame = frameOf(payload)
-        if (typeof frame?.id === 'number' && logins.has(frame.id) && frame.ok === true) resolve()
-      })
-    })
-  })
-}
-
-function within<T>(promise: Promise<T>, what: string, ms = 15_000): Promise<T> {
-  let timer: ReturnType<typeof setTimeout>
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms)))
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
-}
 
 interface Phone {
   page: Page

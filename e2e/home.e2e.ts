@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SMS_CODE, startHarness, type Harness } from './harness'
-import { section, waitFor as waitUntil } from './pages'
+import { dragDown, section, waitFor as waitUntil } from './pages'
 
 let h: Harness
 const MOBILE = '13800000002' // 演示·小红
@@ -27,20 +27,6 @@ async function userListCalls(): Promise<any[]> {
 /** Waits until the pager has brought this list fully on screen. */
 async function onScreen(list: Locator): Promise<void> {
   await waitFor(async () => Math.abs((await list.boundingBox())?.x ?? 999) < 1, 'the pager to settle')
-}
-
-/** A finger drag on the element, by CDP touch events (Vant's pull-down listens to touches). */
-async function dragDown(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y0 = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('home tab journey', () => {

@@ -32,3 +32,17 @@ export async function waitFor(check: () => Promise<boolean>, what: string, ms = 
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+
+/** A finger drag on the element, by CDP touch events (Vant's pull-down listens to touches). */
+export async function dragDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y0 = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -61,6 +61,8 @@ export interface Settings {
   /** Rooms a user may hold at once, and seconds an empty room stays open. */
   roomsPerUser: number
   emptyRoomSeconds: number
+  /** How long a speed-matching request without a partner waits for one, in ms (under the app's 10 s time-out). */
+  speedMatchHoldMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -158,6 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
     unusedUploadSeconds: int('UNUSED_UPLOAD_SECONDS', env.UNUSED_UPLOAD_SECONDS, 86_400, 60, 365 * 86_400),
     roomsPerUser: int('ROOMS_PER_USER', env.ROOMS_PER_USER, 2, 1, 100),
     emptyRoomSeconds: int('EMPTY_ROOM_SECONDS', env.EMPTY_ROOM_SECONDS, 60, 1, 86_400),
+    speedMatchHoldMs: int('SPEED_MATCH_HOLD_MS', env.SPEED_MATCH_HOLD_MS, 7000, 0, 9000),
   }
 }
 
@@ -184,6 +187,7 @@ export function describeSettings(s: Settings): string[] {
     `PUBLIC_URL=${s.publicUrl ?? '(from the request host)'}`,
     `SEED_USERS=${s.seedUsers}`,
     `SEED_POSTS=${s.seedPosts}`,
+    `SPEED_MATCH_HOLD_MS=${s.speedMatchHoldMs}`,
     `DEMO_PASSWORD=${s.demoPassword === DEMO_PASSWORD ? '(demo default, see README.md)' : mask(s.demoPassword)}`,
     `ONE_TAP_NUMBERS=${s.oneTapNumbers.length} number(s)`,
     `RELAY_BURST=${s.relayBurst} RELAY_RATE=${s.relayRatePerSecond}/s CHAT_GATE_TTL=${s.chatGateTtlSeconds}s`,

@@ -40,7 +40,7 @@ const UNLIMITED = { SMS_PER_ADDRESS: '100000', SMS_OVERALL: '100000', LOGIN_PER_
 export async function startServer(env: Record<string, string> = {}, overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'srv-test-'))
   const settings = {
-    ...loadSettings({ DB_MEMORY: '1', SMS_CODE: SMS, TEST_CONTROLS: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '12', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'dist'), ...UNLIMITED, ...env }),
+    ...loadSettings({ DB_MEMORY: '1', SMS_CODE: SMS, TEST_CONTROLS: '1', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '12', SPEED_MATCH_HOLD_MS: '300', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'dist'), ...UNLIMITED, ...env }),
     ...overrides,
   }
   const { app, ctx } = await buildServer(settings)
@@ -140,4 +140,20 @@ export async function relayClientOf(s: TestServer, user: { token: string; id: nu
 /** The count of rows of a table (a refused request changes none). */
 export function rows(s: TestServer, table: string): number {
   return (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+}
+
+/**
+ * A speed match of `type` between `waiting` (who asks first and is held) and `newcomer`, both taken
+ * as signed in to the relay: the two answers, `waiting`'s first.
+ */
+export async function speedPair(s: TestServer, waiting: string, newcomer: string, type: 1 | 2): Promise<[Envelope, Envelope]> {
+  const store = '/api/speed_match/speedMatchStore'
+  s.ctx.realtime.isOnline = () => true
+  const count = () => s.ctx.testControls!.requests(store).length
+  const before = count()
+  const first = s.api(store, { type }, waiting)
+  while (count() === before) await new Promise((r) => setImmediate(r))
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r))
+  const second = await s.api(store, { type }, newcomer)
+  return [await first, second]
 }

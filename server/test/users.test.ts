@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addIntimacy } from '../src/services/intimacy.ts'
-import { callTogether, DEMO, money, seedUserIds, setMoney, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+import { callTogether, DEMO, money, seedUserIds, setMoney, speedPair, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let ming: SignedIn
@@ -187,15 +187,15 @@ describe('matching', () => {
   it('settles a matched call once, for no more minutes than it was connected, from the own balance', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     setMoney(s, ming.id, 1000)
-    const r = await s.api('/api/speed_match/speedMatchStore', { type: 1 }, ming.token)
-    expect(r).toMatchObject({ code: 1, msg: '匹配成功', data: { speed_match_id: expect.any(Number), match_user_info: { id: expect.any(Number) } } })
+    const [, r] = await speedPair(s, hong.token, ming.token, 1)
+    expect(r).toMatchObject({ code: 1, msg: '匹配成功', data: { speed_match_id: expect.any(Number), match_user_info: { id: hong.id } } })
     const { speed_match_id } = r.data
-    const price = (s.ctx.db.prepare('SELECT voice_price FROM users WHERE id = ?').get(r.data.match_user_info.id) as { voice_price: number }).voice_price
+    const price = (s.ctx.db.prepare('SELECT voice_price FROM users WHERE id = ?').get(hong.id) as { voice_price: number }).voice_price
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id, duration: 3 }, hong.token)).toMatchObject({ code: 0, msg: '匹配记录不存在' })
     await s.api('/api/speed_match/startPhone', { speed_match_id }, ming.token)
     vi.advanceTimersByTime(90_000)
     // the call rooms saw the two together for a minute and a half
-    await callTogether(s, ming.id, r.data.match_user_info.id, 90_000)
+    await callTogether(s, ming.id, hong.id, 90_000)
     const over = await s.api('/api/speed_match/overPhone', { speed_match_id, duration: 30 }, ming.token)
     expect(over).toMatchObject({ code: 1, data: { pay_money: price * 2 } })
     expect(money(s, ming.id)).toBe(1000 - price * 2)
@@ -206,14 +206,16 @@ describe('matching', () => {
   it('bills a matched call only for the time the call rooms saw the two together', async () => {
     setMoney(s, ming.id, 1000)
     const started = async () => {
-      const { speed_match_id, match_user_info } = (await s.api('/api/speed_match/speedMatchStore', { type: 1 }, ming.token)).data
+      const [, r] = await speedPair(s, hong.token, ming.token, 1)
+      const { speed_match_id, match_user_info } = r.data
       await s.api('/api/speed_match/startPhone', { speed_match_id }, ming.token)
       return { speed_match_id, peer: match_user_info.id as number }
     }
-    // nobody in the room: the reported start alone bills nothing
-    const lonely = await started()
+    // nobody in the room: the reported start alone bills nothing (a call of the two before this
+    // match is not this match's)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.advanceTimersByTime(300_000)
+    const lonely = await started()
     expect(await s.api('/api/speed_match/overPhone', { speed_match_id: lonely.speed_match_id, duration: 5 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: 0 } })
     vi.useRealTimers()
     // the peer dropped after 20 s; the page counted on
@@ -226,10 +228,14 @@ describe('matching', () => {
     vi.useRealTimers()
   })
 
-  it('refuses a speed match the caller cannot pay one minute of', async () => {
+  it('lets a caller who cannot pay one minute wait, and checks the kind', async () => {
     setMoney(s, gang.id, 0)
-    expect(await s.api('/api/speed_match/speedMatchStore', { type: 2 }, gang.token)).toMatchObject({ code: 0, msg: '金币不足，请先充值' })
+    setMoney(s, hong.id, 0)
+    const [her, his] = await speedPair(s, hong.token, gang.token, 2)
+    expect([her.code, his.code]).toEqual([2, 2])
+    expect(his).toMatchObject({ msg: '暂未匹配到合适的用户，请稍后再试' })
     expect(await s.api('/api/speed_match/speedMatchStore', { type: 3 }, gang.token)).toMatchObject({ code: 0, msg: '类型超出范围' })
+    setMoney(s, hong.id, 2000)
   })
 })
 

@@ -5,12 +5,7 @@ import { routesWithoutPage } from './pages'
 // Routes still without a page, in registry order. A page that lands takes its route off this list;
 // a page that goes missing puts it back, and the test fails until the list says so. Empty once every
 // page stands.
-const ROUTES_WITHOUT_PAGE: readonly string[] = [
-  '/pages/index/matching/matching',
-  '/pages/index/video-matching/video-matching',
-  '/pages/index/voice-matching/voice-matching',
-  '/pages/index/tv-leaderboard/tv-leaderboard',
-]
+const ROUTES_WITHOUT_PAGE: readonly string[] = []
 
 describe('page registry', () => {
   it('lists 68 unique routes in order, starting on the mine tab', () => {

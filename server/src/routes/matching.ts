@@ -1,13 +1,17 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import type { Migration } from '../db/migrate.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation, tx } from '../http/api.ts'
 import { CODE, fail, ok } from '../http/envelope.ts'
 import { v } from '../http/validate.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { callPrice } from '../services/calls.ts'
-import { avatarUrl, getUser, isOnline } from '../services/users.ts'
+import { createSpeedMatcher } from '../services/speedMatch.ts'
+import { avatarUrl, getUser } from '../services/users.ts'
+
+/** The partner of the waiting side's record, which names no one to bill. */
+export const migrations: Migration[] = [{ id: 'matching_001_partner', up: 'ALTER TABLE speed_matches ADD COLUMN partner_id INTEGER REFERENCES users(id)' }]
 
 interface SpeedMatchRow {
   id: number
@@ -17,6 +21,7 @@ interface SpeedMatchRow {
   price: number
   status: number
   started_at: number | null
+  createtime: number
 }
 
 /** Random matching into a conversation and speed matching into a paid call. */
@@ -25,35 +30,58 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
   const brief = (u: UserRow, base: string) => ({ id: u.id, nickname: u.nickname, avatar_format: avatarUrl(base, u.avatar), gender: u.gender })
 
   /** Users one may be matched with: the other gender (any while the own is not set), no black-listing either way. */
-  const candidates = (me: UserRow, extra = '') =>
+  const candidates = (me: UserRow) =>
     db
       .prepare(
         `SELECT * FROM users u WHERE u.id != @me AND u.is_hidden = 0 AND u.gender IN (0, 1)
          AND (@gender NOT IN (0, 1) OR u.gender = 1 - @gender)
          AND u.id NOT IN (SELECT black_id FROM blacklist WHERE user_id = @me)
-         AND u.id NOT IN (SELECT user_id FROM blacklist WHERE black_id = @me) ${extra}`,
+         AND u.id NOT IN (SELECT user_id FROM blacklist WHERE black_id = @me)`,
       )
       .all({ me: me.id, gender: me.gender }) as UserRow[]
 
+  const signedIn = (u: UserRow) => ctx.realtime.isOnline?.(String(u.id)) ?? false
+
   operation(app, ctx, '/api/speed_match/randomMatchUser', { auth: 'user' }, ({ user, base }) => {
     const pool = candidates(user)
-    const match = pool.length ? pool[randomInt(pool.length)] : null
+    // Someone signed in to the relay can answer at once; the others only when they come back.
+    const live = pool.filter(signedIn)
+    const from = live.length ? live : pool
+    const match = from.length ? from[randomInt(from.length)] : null
     return ok({ me_user_info: brief(user, base), match_user_info: match && brief(match, base) }, match ? '匹配成功' : '暂无可匹配用户')
   })
 
-  operation(app, ctx, '/api/speed_match/speedMatchStore', { auth: 'user', body: { type: v.oneOf([1, 2] as const) } }, ({ body, user, base }) => {
-    const pool = candidates(user, body.type === 1 ? 'AND u.voice_disturb = 0' : 'AND u.video_disturb = 0')
-    // People really signed in come first, then those who look online.
-    const live = pool.filter((u) => ctx.realtime.isOnline?.(String(u.id)))
-    const online = live.length ? live : pool.filter((u) => isOnline(u))
-    const match = online.length ? online[randomInt(online.length)] : undefined
-    if (match && user.money < callPrice(match, body.type)) throw fail('金币不足，请先充值')
-    const info = db
-      .prepare('INSERT INTO speed_matches (user_id, match_user_id, type, price, createtime) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, match?.id ?? null, body.type, match ? callPrice(match, body.type) : 0, nowSeconds())
-    const speed_match_id = Number(info.lastInsertRowid)
-    if (!match) return ok({ speed_match_id }, '暂未匹配到合适的用户，请稍后再试', CODE.OK_OTHER)
-    return ok({ speed_match_id, match_user_info: brief(match, base) }, '匹配成功')
+  const matcher = createSpeedMatcher({
+    db,
+    isOnline: (id) => ctx.realtime.isOnline?.(String(id)) ?? false,
+    holdMs: () => ctx.settings.speedMatchHoldMs,
+  })
+  app.addHook('onClose', async () => matcher.close())
+
+  operation(app, ctx, '/api/speed_match/speedMatchStore', { auth: 'user', body: { type: v.oneOf([1, 2] as const) } }, async ({ body, user, base, req }) => {
+    const { outcome, withdraw } = matcher.request(user.id, body.type)
+    // A client that gave up (its time-out, a closed app) is no longer waiting to be called.
+    const onClose = () => withdraw()
+    req.raw.socket?.once('close', onClose)
+    const result = await outcome
+    req.raw.socket?.off('close', onClose)
+    // nobody is left to read the answer
+    if (result.role === 'gone') return ok(null, '已取消', CODE.OK_OTHER)
+    const record = (matchUserId: number | null, partnerId: number | null, price: number) =>
+      Number(
+        db
+          .prepare('INSERT INTO speed_matches (user_id, match_user_id, partner_id, type, price, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(user.id, matchUserId, partnerId, body.type, price, nowSeconds()).lastInsertRowid,
+      )
+    switch (result.role) {
+      case 'caller':
+        return ok({ speed_match_id: record(result.partner.id, result.partner.id, result.price), match_user_info: brief(result.partner, base) }, '匹配成功')
+      case 'callee':
+        // The waiting side's record names no one to bill: it cannot be started and settles at no cost.
+        return ok({ speed_match_id: record(null, result.partner.id, 0) }, '匹配成功，请等待对方来电', CODE.OK_OTHER)
+      default:
+        return ok({ speed_match_id: record(null, null, 0) }, '暂未匹配到合适的用户，请稍后再试', CODE.OK_OTHER)
+    }
   })
 
   const ownMatch = (id: number, userId: number) => {
@@ -62,11 +90,20 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
     return row
   }
 
+  /** The call of this match: the pair's server call record begun since the pairing, unsettled. */
+  const callOfMatch = (row: SpeedMatchRow) =>
+    db
+      .prepare('SELECT id FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? AND settled_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get(row.user_id, row.match_user_id, row.createtime * 1000) as { id: number } | undefined
+
   operation(app, ctx, '/api/speed_match/startPhone', { auth: 'user', body: { speed_match_id: v.id() } }, ({ body, user }) => {
     const row = ownMatch(body.speed_match_id, user.id)
     if (!row.match_user_id) throw fail('未匹配到用户')
     if (row.status === 2) throw fail('通话已结束')
     if (row.status === 0) db.prepare('UPDATE speed_matches SET status = 1, started_at = ? WHERE id = ?').run(nowSeconds(), row.id)
+    // The call is billed at the price fixed when the two were paired, whoever settles it.
+    const call = callOfMatch(row)
+    if (call) db.prepare('UPDATE call_records SET price = ? WHERE id = ?').run(row.price, call.id)
     return ok(null, '通话开始')
   })
 
@@ -81,7 +118,9 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
         if (row.status === 2) throw fail('该通话已结算')
         const callee = row.match_user_id ? getUser(db, row.match_user_id) : undefined
         // Billed from the server's record of the call (the time the rooms saw both), at the match's price.
-        const result = row.status === 1 && callee ? ctx.calls.settleByCaller(user.id, callee.id, { source: 'match', price: row.price }) : undefined
+        // only a call begun since this pairing: an earlier call of the same two is not this match's
+        const began = callee !== undefined && db.prepare('SELECT 1 FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? LIMIT 1').get(user.id, callee.id, row.createtime * 1000)
+        const result = row.status === 1 && callee && began ? ctx.calls.settleByCaller(user.id, callee.id, { source: 'match', price: row.price }) : undefined
         if (!result || result.duration === 0) {
           db.prepare('UPDATE speed_matches SET status = 2 WHERE id = ?').run(row.id)
           return ok({ pay_money: 0 }, '通话已结束')
