@@ -1,10 +1,11 @@
 // Every route and popup a user can reach, signed out and signed in, checked by axe-core: no
 // critical or serious violation anywhere. The counts per impact are printed for each screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { audit, IMPACTS, type AxeReport } from './axe'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, topRoute, waitFor } from './pages'
+import { imSignedIn, within } from './phones'
 
 let h: Harness
 const table: string[] = []
@@ -213,39 +214,30 @@ describe('axe over every screen', () => {
     await section(pb, CHAT).locator('[data-location="left"] [data-test="peer-avatar"]').first().waitFor({ state: 'visible', timeout: 15_000 })
     await settled(pb)
     found.push(...(await check(pb, `${CHAT} (the peer's call records)`)))
+
+    // "只能恋爱" while it looks for someone, and once it has found the callee
+    await pa.evaluate(() => window.__host!.navigateTo('/pages/index/matching/matching'))
+    const matching = section(pa, MATCHING)
+    await matching.getByRole('button', { name: '开始匹配' }).click()
+    await matching.getByRole('button', { name: '正在匹配...' }).waitFor({ state: 'visible' })
+    found.push(...(await check(pa, `${MATCHING} (looking)`)))
+    await matching.locator('[data-test="tips"]', { hasText: '匹配成功' }).waitFor({ state: 'visible', timeout: 20_000 })
+    await settled(pa)
+    found.push(...(await check(pa, `${MATCHING} (found)`)))
     expect(found).toEqual([])
   })
 })
 
 const CALL = 'pages/index/calltrtc/calltrtc'
 const CHAT = 'pages/msg/chat/chat'
+const MATCHING = 'pages/index/matching/matching'
 
 /** A phone with the app open and signed in to IM, so that a call reaches it. */
 async function phone(token: string, userId: number): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=a11y' })
-  const signedIn = new Promise<void>((resolve) => {
-    page.on('websocket', (ws: PwWebSocket) => {
-      if (!ws.url().endsWith('/ws/im')) return
-      const logins = new Set<number>()
-      const frame = (payload: string | Buffer) => {
-        try {
-          return JSON.parse(String(payload)) as { op?: string; id?: number; userID?: unknown; ok?: unknown }
-        } catch {
-          return null
-        }
-      }
-      ws.on('framesent', ({ payload }) => {
-        const f = frame(payload)
-        if (f?.op === 'login' && String(f.userID) === String(userId) && typeof f.id === 'number') logins.add(f.id)
-      })
-      ws.on('framereceived', ({ payload }) => {
-        const f = frame(payload)
-        if (typeof f?.id === 'number' && logins.has(f.id) && f.ok === true) resolve()
-      })
-    })
-  })
+  const signedIn = imSignedIn(page, String(userId))
   await page.reload()
   await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
-  await signedIn
+  await within(signedIn, `the IM sign-in of ${userId}`)
   return page
 }
