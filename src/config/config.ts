@@ -13,7 +13,6 @@ import { useMedia } from '@/platform/media'
 import { useCommonStore } from '@/store'
 import { createLogger } from './logger'
 import { checkImg, formatTimestamp, generateRandomNumber, isEmpty, secPhone, sleep } from './format'
-import { usePayment } from '@/platform/pay'
 import { settings } from './settings'
 
 const log = createLogger('config/config')
@@ -83,6 +82,8 @@ function previewImage(index: number, urls: string[]): void {
 async function pay(provider: string, orderInfo: string): Promise<boolean> {
   log.log('pay:', provider, { pay_info: orderInfo })
   try {
+    // the payment sheet loads with the first payment, not with the app
+    const { usePayment } = await import('@/platform/pay')
     await usePayment().requestPayment({ provider, orderInfo })
     hideLoading()
     toast('支付成功')
