@@ -3,7 +3,7 @@
 // carries the order id and the server verifies the receipt. The app learns the outcome by reloading
 // the user record.
 import { getSystemInfo, hideLoading, showActionSheet, showLoading, showModal } from '@/host'
-import type { ApiResponse } from '@/types'
+import type { ApiResponse, PayOrder } from '@/types'
 import { $config } from '@/config/config'
 import { createLogger } from '@/config/logger'
 import { useIap, type IapChannel, type IapTransaction } from '@/platform/iap'
@@ -161,6 +161,22 @@ export function createPurchase(options: PurchaseOptions) {
     return paid
   }
 
+  /**
+   * The membership and matchmaker road: `place` makes the server's order for a pay way. On iOS the
+   * App Store buys `productId` for it; elsewhere the payer picks a way first.
+   */
+  async function orderAndPay(productId: string, place: (payWay: string) => Promise<ApiResponse<PayOrder>>): Promise<void> {
+    if (isIos) {
+      const { data } = await place('apple')
+      await payment(productId, String(data.order_id))
+      return
+    }
+    const way = await choosePayWay()
+    if (!way) return
+    const { data } = await place(way)
+    await platformPay(data.pay_info)
+  }
+
   /** Runs a purchase from a tap; further taps are ignored until it has settled. */
   async function guard(flow: () => Promise<unknown>): Promise<void> {
     if (settling) return
@@ -182,6 +198,7 @@ export function createPurchase(options: PurchaseOptions) {
     payment,
     choosePayWay,
     platformPay,
+    orderAndPay,
     guard,
     get loading() {
       return loading
