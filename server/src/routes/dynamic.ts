@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import type { DB } from '../db/database.ts'
+import { likePattern, type DB } from '../db/database.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -194,10 +194,6 @@ const listBody = {
   is_nearby: v.oneOf([0, 1] as const).optional(),
   lng: v.num({ min: -180, max: 180 }).optional(),
   lat: v.num({ min: -90, max: 90 }).optional(),
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /** The feed: lists by hot, follows, nearby, city and author; likes, shares, hiding and deleting. */
