@@ -21,8 +21,6 @@ export interface RealtimeHandle {
   openRooms?: () => Set<number>
   /** Users who entered an open call room, those who left it included. */
   roomUsers?: (roomId: number) => string[]
-  /** Milliseconds two users were in a call room together, for their oldest call not yet settled (used up). */
-  claimCallTime?: (userA: string, userB: string) => number | undefined
   close(): Promise<void>
 }
 
