@@ -52,6 +52,19 @@ export interface ServerContext {
   calls: CallRecords
 }
 
+/** A value kept once per server, made on first use: state a module holds for each running server. */
+export function perServer<T>(make: (ctx: ServerContext) => T): (ctx: ServerContext) => T {
+  const byServer = new WeakMap<ServerContext, T>()
+  return (ctx) => {
+    let value = byServer.get(ctx)
+    if (value === undefined) {
+      value = make(ctx)
+      byServer.set(ctx, value)
+    }
+    return value
+  }
+}
+
 export const noRealtime: RealtimeHandle = {
   dropUser() {},
   async close() {},

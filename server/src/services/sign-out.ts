@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { ServerContext } from '../context.ts'
+import { perServer, type ServerContext } from '../context.ts'
 import { FailureLock } from './failure-lock.ts'
 import { hashPassword } from './passwords.ts'
 import { endAllSessions, tokenHash } from './sessions.ts'
@@ -7,20 +7,14 @@ import { endAllSessions, tokenHash } from './sessions.ts'
 // Ending sessions: a sign-out and a password reset end the account's other sessions too and
 // revoke the user signatures issued before, which the relay and the call rooms then refuse.
 
-const locksByServer = new WeakMap<ServerContext, FailureLock>()
-
 /** The wrong-password lock of the server (keys: a number, "young:" + an account id). */
-export function passwordLocks(ctx: ServerContext): FailureLock {
-  let locks = locksByServer.get(ctx)
-  if (!locks) {
-    locks = new FailureLock(
+export const passwordLocks = perServer(
+  (ctx) =>
+    new FailureLock(
       () => ctx.settings.loginMaxFailures,
       () => ctx.settings.loginLockSeconds * 1000,
-    )
-    locksByServer.set(ctx, locks)
-  }
-  return locks
-}
+    ),
+)
 
 let unknownHash: Promise<string> | undefined
 
