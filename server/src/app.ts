@@ -12,6 +12,7 @@ import { coreMigrations } from './db/schema.ts'
 import { CODE } from './http/envelope.ts'
 import { sandbox } from './http/headers.ts'
 import { RATE_LIMITED_MSG } from './http/limits.ts'
+import { checkedHost } from './http/urls.ts'
 import { createLogger } from './lib/logger.ts'
 import { registerRealtime } from './realtime/index.ts'
 import { routeModules } from './routes/index.ts'
@@ -38,7 +39,7 @@ export const UPLOAD_LIMIT = 100 * 1024 * 1024
  * and the relay of this server (blob: for the gift player's worker and recorded media), framed by nobody.
  */
 function appCsp(req: { headers: { host?: string } }): string {
-  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.headers.host) ? req.headers.host : ''
+  const host = checkedHost(req)
   return [
     "default-src 'self'",
     // the gift player's decoder compiles its readers with Function() (in its worker, which shares this policy)

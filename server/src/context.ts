@@ -21,8 +21,6 @@ export interface RealtimeHandle {
   openRooms?: () => Set<number>
   /** Users who entered an open call room, those who left it included. */
   roomUsers?: (roomId: number) => string[]
-  /** Milliseconds two users were in a call room together, for their oldest call not yet settled (used up). */
-  claimCallTime?: (userA: string, userB: string) => number | undefined
   close(): Promise<void>
 }
 
@@ -52,6 +50,19 @@ export interface ServerContext {
   chatGate: ChatAcceptances
   /** The server's records of calls and their billing. */
   calls: CallRecords
+}
+
+/** A value kept once per server, made on first use: state a module holds for each running server. */
+export function perServer<T>(make: (ctx: ServerContext) => T): (ctx: ServerContext) => T {
+  const byServer = new WeakMap<ServerContext, T>()
+  return (ctx) => {
+    let value = byServer.get(ctx)
+    if (value === undefined) {
+      value = make(ctx)
+      byServer.set(ctx, value)
+    }
+    return value
+  }
 }
 
 export const noRealtime: RealtimeHandle = {

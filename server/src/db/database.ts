@@ -39,3 +39,8 @@ export function cached(db: DB, sql: string): Database.Statement {
   }
   return stmt
 }
+
+/** A LIKE pattern matching `text` anywhere, its wildcards taken literally (use with ESCAPE '\\'). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

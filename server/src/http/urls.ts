@@ -3,12 +3,18 @@ import type { Settings } from '../settings.ts'
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
-/** Base of absolute addresses: PUBLIC_URL, else this request's own host (checked, so a forged Host cannot inject markup). */
+/** The request's Host when it is a plain host name or address with an optional port (a forged one cannot inject markup). */
+export function checkedHost(req: { headers: { host?: string } }): string | undefined {
+  const host = req.headers.host
+  return typeof host === 'string' && HOST_PATTERN.test(host) ? host : undefined
+}
+
+/** Base of absolute addresses: PUBLIC_URL, else this request's own (checked) host. */
 export function baseUrlOf(req: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl
-  const host = req.headers.host
+  const host = checkedHost(req)
   const proto = req.protocol === 'https' ? 'https' : 'http'
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${proto}://${host}`
+  if (host) return `${proto}://${host}`
   return `${proto}://${settings.host}:${settings.port}`
 }
 

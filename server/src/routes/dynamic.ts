@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import type { DB } from '../db/database.ts'
+import { likePattern, type DB } from '../db/database.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -196,10 +196,6 @@ const listBody = {
   lat: v.num({ min: -90, max: 90 }).optional(),
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** The feed: lists by hot, follows, nearby, city and author; likes, shares, hiding and deleting. */
 export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
@@ -213,12 +209,16 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
     order: string
     page: number
     limit: number
+    /** Posts whose text holds these words. */
+    keywords?: string
   }
   function list(q: ListQuery): DynamicJoined[] {
     const { limit, offset } = pageWindow(q.page, q.limit)
+    const where = q.keywords ? [...q.where, "d.title LIKE @kw ESCAPE '\\'"] : q.where
+    const params = q.keywords ? { ...q.params, kw: likePattern(q.keywords) } : q.params
     const sql = `SELECT * FROM (SELECT ${DYNAMIC_SELECT} FROM dynamics d JOIN users u ON u.id = d.user_id
-      WHERE ${[DYNAMIC_VISIBLE, ...q.where].join(' AND ')}) d ORDER BY ${q.order} LIMIT @limit OFFSET @offset`
-    return db.prepare(sql).all({ ...q.params, viewer: q.viewer, limit, offset }) as DynamicJoined[]
+      WHERE ${[DYNAMIC_VISIBLE, ...where].join(' AND ')}) d ORDER BY ${q.order} LIMIT @limit OFFSET @offset`
+    return db.prepare(sql).all({ ...params, viewer: q.viewer, limit, offset }) as DynamicJoined[]
   }
   const answer = (rows: DynamicJoined[], base: string, viewer: number) => ok({ data: rows.map((r) => dynamicRecord(r, base, viewer)) }, '获取成功')
   const NEWEST = 'd.createtime DESC, d.id DESC'
@@ -231,10 +231,6 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
       where.push('d.city = @city')
       params.city = body.city
     }
-    if (body.keywords) {
-      where.push("d.title LIKE @kw ESCAPE '\\'")
-      params.kw = likePattern(body.keywords)
-    }
     let order = NEWEST
     if (body.is_nearby === 1 && body.lng !== undefined && body.lat !== undefined) {
       // Posts without a position come after the located ones.
@@ -246,17 +242,12 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
       const now = nowSeconds()
       Object.assign(params, { now, fresh: now - HOT_FRESH_SECONDS })
     }
-    return answer(list({ viewer, where, params, order, page: body.page, limit: body.limit }), base, viewer)
+    return answer(list({ viewer, where, params, order, page: body.page, limit: body.limit, keywords: body.keywords }), base, viewer)
   })
 
   operation(app, ctx, '/api/dynamic/dynamicFollowList', { auth: 'user', body: listBody }, ({ body, user, base }) => {
     const where = ['d.user_id IN (SELECT follow_id FROM follows WHERE user_id = @viewer)']
-    const params: Record<string, unknown> = {}
-    if (body.keywords) {
-      where.push("d.title LIKE @kw ESCAPE '\\'")
-      params.kw = likePattern(body.keywords)
-    }
-    return answer(list({ viewer: user.id, where, params, order: NEWEST, page: body.page, limit: body.limit }), base, user.id)
+    return answer(list({ viewer: user.id, where, params: {}, order: NEWEST, page: body.page, limit: body.limit, keywords: body.keywords }), base, user.id)
   })
 
   operation(
@@ -268,13 +259,7 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
       const owner = body.user_id ?? user?.id
       if (!owner) throw fail(`缺少${labelOf('user_id')}`)
       const viewer = user?.id ?? 0
-      const where = ['d.user_id = @owner']
-      const params: Record<string, unknown> = { owner }
-      if (body.keywords) {
-        where.push("d.title LIKE @kw ESCAPE '\\'")
-        params.kw = likePattern(body.keywords)
-      }
-      return answer(list({ viewer, where, params, order: NEWEST, page: body.page, limit: body.limit }), base, viewer)
+      return answer(list({ viewer, where: ['d.user_id = @owner'], params: { owner }, order: NEWEST, page: body.page, limit: body.limit, keywords: body.keywords }), base, viewer)
     },
   )
 

@@ -40,12 +40,12 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
       )
       .all({ me: me.id, gender: me.gender }) as UserRow[]
 
-  const signedIn = (u: UserRow) => ctx.realtime.isOnline?.(String(u.id)) ?? false
+  const signedIn = (id: number) => ctx.realtime.isOnline?.(String(id)) ?? false
 
   operation(app, ctx, '/api/speed_match/randomMatchUser', { auth: 'user' }, ({ user, base }) => {
     const pool = candidates(user)
     // Someone signed in to the relay can answer at once; the others only when they come back.
-    const live = pool.filter(signedIn)
+    const live = pool.filter((u) => signedIn(u.id))
     const from = live.length ? live : pool
     const match = from.length ? from[randomInt(from.length)] : null
     return ok({ me_user_info: brief(user, base), match_user_info: match && brief(match, base) }, match ? '匹配成功' : '暂无可匹配用户')
@@ -53,7 +53,7 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
 
   const matcher = createSpeedMatcher({
     db,
-    isOnline: (id) => ctx.realtime.isOnline?.(String(id)) ?? false,
+    isOnline: signedIn,
     holdMs: () => ctx.settings.speedMatchHoldMs,
   })
   app.addHook('onClose', async () => matcher.close())

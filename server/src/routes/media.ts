@@ -6,6 +6,7 @@ import { fail, ok } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
 import { isUploadPath, labelOf, pageWindow, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
+import { DEMO_ACCOUNTS } from '../seed/plan.ts'
 import { claimUpload } from '../services/uploads.ts'
 import { requireUser } from '../services/users.ts'
 import { CLIP_PATH } from './dynamic.ts'
@@ -14,7 +15,7 @@ const MAX_PHOTOS = 99
 
 /** The seeded album videos play the feed's clip. */
 export const SEED_VIDEO = CLIP_PATH
-const DEMO_MOBILES = ['13800000001', '13800000002', '13800000003']
+const DEMO_MOBILES = DEMO_ACCOUNTS.map((a) => a.mobile)
 
 export const migrations: Migration[] = [
   {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext, UserRow } from '../context.ts'
+import { perServer, type ServerContext, type UserRow } from '../context.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -92,16 +92,7 @@ class Grants {
   }
 }
 
-const grantsByServer = new WeakMap<ServerContext, Grants>()
-
-function grantsOf(ctx: ServerContext): Grants {
-  let g = grantsByServer.get(ctx)
-  if (!g) {
-    g = new Grants()
-    grantsByServer.set(ctx, g)
-  }
-  return g
-}
+const grantsOf = perServer(() => new Grants())
 
 /** True when `accessToken` is a live WeChat authorisation of `openid` on this server. */
 export function verifyWechatGrant(ctx: ServerContext, openid: unknown, accessToken: unknown): boolean {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { cached } from '../db/database.ts'
+import { cached, likePattern } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -11,10 +11,6 @@ import { nowSeconds } from '../lib/time.ts'
 import { requireUser, userCard, userProfile } from '../services/users.ts'
 
 const LIST_TYPES = [1, 2, 3, 4] as const
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 export const migrations: Migration[] = [
   {

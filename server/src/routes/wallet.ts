@@ -6,6 +6,7 @@ import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { pageWindow, paging, parseBody, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
+import { addScore, takeScore } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
 
 /** Withdrawal states as the app reads them. */
@@ -110,18 +111,6 @@ export function keptText(raw: unknown, label: string, max: number): string {
   return s
 }
 
-function addMovement(db: DB, userId: number, amount: number, type: 1 | 2, memo: string): void {
-  const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }
-  db.prepare('INSERT INTO score_logs (user_id, amount, balance, type, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    type === 1 ? amount : -amount,
-    score,
-    type,
-    memo,
-    nowSeconds(),
-  )
-}
-
 /**
  * Settles a waiting withdrawal: paid out, or rejected with the amount back on the balance as an
  * income movement. Any other state is left alone.
@@ -133,8 +122,7 @@ export function reviewWithdrawal(db: DB, id: number, status: 2 | 3): WithdrawalR
     const res = db.prepare('UPDATE withdrawals SET status = ?, reviewtime = ? WHERE id = ? AND status = 1').run(status, nowSeconds(), id)
     if (res.changes !== 1) throw fail('该提现已审核')
     if (status === WITHDRAW.REJECTED) {
-      db.prepare('UPDATE users SET score = score + ?, updatetime = ? WHERE id = ?').run(row.amount, nowSeconds(), row.user_id)
-      addMovement(db, row.user_id, row.amount, 1, '提现驳回退回')
+      addScore(db, row.user_id, row.amount, '提现驳回退回')
     }
     return { ...row, status }
   })()
@@ -225,10 +213,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: ServerCont
       return tx(ctx, () => {
         const account = db.prepare('SELECT * FROM payout_accounts WHERE id = ? AND user_id = ?').get(body.account_id, user.id) as AccountRow | undefined
         if (!account) throw fail('收款账户不存在')
-        // One conditional update: two withdrawals at once never take more than the balance.
-        const res = db.prepare('UPDATE users SET score = score - ?, updatetime = ? WHERE id = ? AND score >= ?').run(amount, nowSeconds(), user.id, amount)
-        if (res.changes !== 1) throw fail('可提现余额不足')
-        addMovement(db, user.id, amount, 2, `提现到${KIND_NAME[account.bind_type]}`)
+        takeScore(db, user.id, amount, `提现到${KIND_NAME[account.bind_type]}`, '可提现余额不足')
         db.prepare('INSERT INTO withdrawals (user_id, account_id, bind_type, amount, status, createtime) VALUES (?, ?, ?, ?, 1, ?)').run(
           user.id,
           account.id,

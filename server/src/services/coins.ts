@@ -27,12 +27,26 @@ export function addCoins(db: DB, userId: number, amount: number, memo: string): 
   return balance
 }
 
-/** Income to the withdrawable balance (`score`). */
+/** Income to the withdrawable balance (`score`), with its movement row (type 1). */
 export function addScore(db: DB, userId: number, amount: number, memo: string): void {
   if (amount <= 0) return
   db.prepare('UPDATE users SET score = score + ?, updatetime = ? WHERE id = ?').run(amount, nowSeconds(), userId)
+  logScore(db, userId, amount, 1, memo)
+}
+
+/**
+ * Expense from the withdrawable balance, with its movement row (type 2). The conditional UPDATE
+ * keeps two takings at once from going below zero; a refusal throws `refusal`.
+ */
+export function takeScore(db: DB, userId: number, amount: number, memo: string, refusal: string): void {
+  const res = db.prepare('UPDATE users SET score = score - ?, updatetime = ? WHERE id = ? AND score >= ?').run(amount, nowSeconds(), userId, amount)
+  if (res.changes !== 1) throw fail(refusal)
+  logScore(db, userId, -amount, 2, memo)
+}
+
+function logScore(db: DB, userId: number, amount: number, type: 1 | 2, memo: string): void {
   const { score } = db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }
-  db.prepare('INSERT INTO score_logs (user_id, amount, balance, type, memo, createtime) VALUES (?, ?, ?, 1, ?, ?)').run(userId, amount, score, memo, nowSeconds())
+  db.prepare('INSERT INTO score_logs (user_id, amount, balance, type, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, amount, score, type, memo, nowSeconds())
 }
 
 export function balanceOf(db: DB, userId: number): number {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { ServerContext } from '../context.ts'
+import { perServer, type ServerContext } from '../context.ts'
 import { cached, type DB } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { tx } from '../http/api.ts'
@@ -62,16 +62,7 @@ interface Hooks {
   paid: PaidListener[]
 }
 
-const hooksByServer = new WeakMap<ServerContext, Hooks>()
-
-function hooksOf(ctx: ServerContext): Hooks {
-  let h = hooksByServer.get(ctx)
-  if (!h) {
-    h = { guards: [], paid: [] }
-    hooksByServer.set(ctx, h)
-  }
-  return h
-}
+const hooksOf = perServer((): Hooks => ({ guards: [], paid: [] }))
 
 function remover<T>(list: T[], item: T): () => void {
   list.push(item)

@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac } from 'node:crypto'
+import { readClaims, signClaims } from '../lib/signed.ts'
 
 // Signed texts of the payment stand-ins: base64url(JSON claims) "." base64url(HMAC-SHA256). The
 // provider's order strings and the store's receipts are signed with keys derived from the one pay
@@ -26,26 +27,8 @@ function key(secret: string, purpose: Purpose): Buffer {
   return createHmac('sha256', secret).update(`velunari-${purpose}`).digest()
 }
 
-function sign(claims: object, secret: string, purpose: Purpose): string {
-  const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
-  return `${body}.${createHmac('sha256', key(secret, purpose)).update(body).digest('base64url')}`
-}
-
-function read(text: unknown, secret: string, purpose: Purpose): Record<string, unknown> | undefined {
-  if (typeof text !== 'string' || text.length > 4096) return undefined
-  const dot = text.indexOf('.')
-  if (dot <= 0) return undefined
-  const body = text.slice(0, dot)
-  const given = Buffer.from(text.slice(dot + 1), 'base64url')
-  const expected = createHmac('sha256', key(secret, purpose)).update(body).digest()
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined
-  try {
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as unknown
-    return claims && typeof claims === 'object' && !Array.isArray(claims) ? (claims as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
+const sign = (claims: object, secret: string, purpose: Purpose) => signClaims(claims, key(secret, purpose))
+const read = (text: unknown, secret: string, purpose: Purpose) => readClaims(text, key(secret, purpose), 4096)
 
 export const signPayInfo = (claims: PayInfoClaims, secret: string) => sign(claims, secret, 'wxpay')
 

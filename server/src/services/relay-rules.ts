@@ -3,6 +3,7 @@ import type { OutgoingMessage } from '../realtime/im-relay.ts'
 import { ErrorCode, ProtocolError } from '../realtime/protocol.ts'
 import { ApiError, CODE } from '../http/envelope.ts'
 import { uploadPathOf } from '../http/urls.ts'
+import { nowSeconds } from '../lib/time.ts'
 import { VOICE_GATE_TEXT, type GateKind } from './chat-gate.ts'
 import { gateRefusal } from './chat-rules.ts'
 import { blocked, getUser } from './users.ts'
@@ -60,7 +61,7 @@ export function relayAdmission(ctx: ServerContext): (m: OutgoingMessage) => void
          WHERE l.from_user_id = ? AND l.to_user_id = ? AND g.name = ? AND l.num = ? AND l.relayed = 0 AND l.createtime >= ?
          ORDER BY l.id LIMIT 1`,
       )
-      .get(from, to, name, num, Math.floor(Date.now() / 1000) - GIFT_WINDOW_SECONDS) as { id: number; image: string; dynamic_image: string } | undefined
+      .get(from, to, name, num, nowSeconds() - GIFT_WINDOW_SECONDS) as { id: number; image: string; dynamic_image: string } | undefined
     const pictures = row && pathOf(notice?.gift_image) === row.image && (notice?.dynamic_gift_image ?? '') === row.dynamic_image
     if (!row || !pictures) throw refuse(ErrorCode.NOT_ACCEPTED, '未找到该礼物记录')
     db.prepare('UPDATE gift_logs SET relayed = 1 WHERE id = ?').run(row.id)

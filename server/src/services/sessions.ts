@@ -6,7 +6,7 @@ import { nowSeconds } from '../lib/time.ts'
 const SESSION_DAYS = 30
 
 /** Tokens are kept only as their SHA-256, so the database never holds a usable token. */
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -30,10 +30,6 @@ export function userByToken(db: DB, token: unknown): UserRow | undefined {
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ? AND u.is_hidden = 0`,
   ).get(tokenHash(token), nowSeconds()) as UserRow | undefined
-}
-
-export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
 }
 
 export function endAllSessions(db: DB, userId: number): void {

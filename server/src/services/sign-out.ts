@@ -1,25 +1,20 @@
-import { createHash, randomBytes } from 'node:crypto'
-import type { ServerContext } from '../context.ts'
+import { randomBytes } from 'node:crypto'
+import { perServer, type ServerContext } from '../context.ts'
 import { FailureLock } from './failure-lock.ts'
 import { hashPassword } from './passwords.ts'
+import { endAllSessions, tokenHash } from './sessions.ts'
 
 // Ending sessions: a sign-out and a password reset end the account's other sessions too and
 // revoke the user signatures issued before, which the relay and the call rooms then refuse.
 
-const locksByServer = new WeakMap<ServerContext, FailureLock>()
-
 /** The wrong-password lock of the server (keys: a number, "young:" + an account id). */
-export function passwordLocks(ctx: ServerContext): FailureLock {
-  let locks = locksByServer.get(ctx)
-  if (!locks) {
-    locks = new FailureLock(
+export const passwordLocks = perServer(
+  (ctx) =>
+    new FailureLock(
       () => ctx.settings.loginMaxFailures,
       () => ctx.settings.loginLockSeconds * 1000,
-    )
-    locksByServer.set(ctx, locks)
-  }
-  return locks
-}
+    ),
+)
 
 let unknownHash: Promise<string> | undefined
 
@@ -31,11 +26,9 @@ export function unknownUserHash(): Promise<string> {
 
 /** Every session of the account ends and every signature issued until now is refused. */
 export function revokeEverything(ctx: ServerContext, userId: number): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  endAllSessions(ctx.db, userId)
   ctx.db.prepare('UPDATE users SET sig_revoked_before = ? WHERE id = ?').run(Date.now(), userId)
 }
-
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /**
  * Signs the session of `token` out with the account's other sessions. A device that was taken over

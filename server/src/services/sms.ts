@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { fail } from '../http/envelope.ts'
+import { RATE_LIMITED_MSG } from '../http/limits.ts'
 import { maskMobile, type Logger } from '../lib/logger.ts'
 
 export const SMS_EVENTS = ['mobile_login', 'register', 'reset_password', 'bind_mobile'] as const
@@ -54,7 +55,7 @@ export class SmsService {
     }
     if (this.overall) {
       this.recent = this.recent.filter((t) => now - t < this.overall!.windowMs)
-      if (this.recent.length >= this.overall.max) throw fail('操作过于频繁，请稍后再试')
+      if (this.recent.length >= this.overall.max) throw fail(RATE_LIMITED_MSG)
       this.recent.push(now)
     }
     const code = this.fixedCode ?? String(randomInt(0, 1000000)).padStart(6, '0')

@@ -34,6 +34,7 @@ export async function sweepUnusedUploads(db: DB, dataDir: string, maxAgeSeconds:
   const checks = textColumns(db).map(({ table, column }) =>
     db.prepare(`SELECT 1 FROM ${quote(table)} WHERE instr(${quote(column)}, ?) > 0 LIMIT 1`),
   )
+  const forget = db.prepare('DELETE FROM uploads WHERE id = ?')
   const root = path.resolve(dataDir, 'uploads')
   let removed = 0
   for (const c of candidates) {
@@ -41,7 +42,7 @@ export async function sweepUnusedUploads(db: DB, dataDir: string, maxAgeSeconds:
     if (checks.some((q) => q.get(c.path) !== undefined)) continue
     const file = path.resolve(dataDir, `.${c.path}`)
     if (!file.startsWith(root + path.sep)) continue
-    db.prepare('DELETE FROM uploads WHERE id = ?').run(c.id)
+    forget.run(c.id)
     await rm(file, { force: true })
     removed++
   }
