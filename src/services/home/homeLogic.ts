@@ -63,20 +63,3 @@ export function keyLineCandidates(users: UserCard[], myId?: unknown): KeyLineEnt
 }
 
 export const CANDIDATE_QUERY = { type: 1, gender: 99, page: 1, limit: 6, keywords: '' } as const
-
-/**
- * Where the tab line's indicator stands for a pager position (a fractional page index while the
- * pager is dragged): between the centres of the two tabs it lies between, in proportion.
- */
-export function indicatorCentre(centres: number[], position: number): number {
-  if (!centres.length) return 0
-  const p = Number.isFinite(position) ? Math.min(Math.max(position, 0), centres.length - 1) : 0
-  const i = Math.floor(p)
-  const next = Math.min(i + 1, centres.length - 1)
-  return centres[i] + (centres[next] - centres[i]) * (p - i)
-}
-
-/** The pager's position in pages from its track offset, or `fallback` while it has no width. */
-export function pagerPosition(offset: number, width: number, fallback: number): number {
-  return width > 0 && Number.isFinite(offset) ? -offset / width : fallback
-}
