@@ -39,6 +39,7 @@ export interface ReplyTarget {
 
 export const DEFAULT_PLACEHOLDER = '主动评论,才能相识~'
 
-export function placeholderFor(target: ReplyTarget | null): string {
-  return target ? `@${target.comment_user.nickname ?? ''}` : DEFAULT_PLACEHOLDER
+/** "@name" while a reply has its addressee, else the invitation to comment. */
+export function placeholderFor(addressee: { nickname?: string | null } | null | undefined): string {
+  return addressee ? `@${addressee.nickname ?? ''}` : DEFAULT_PLACEHOLDER
 }

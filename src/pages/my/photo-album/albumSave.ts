@@ -79,8 +79,5 @@ export function createAlbum(deps: AlbumDeps) {
     get removedIds() {
       return [...removedIds]
     },
-    get saving() {
-      return saving
-    },
   }
 }
