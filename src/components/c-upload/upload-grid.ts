@@ -1,6 +1,6 @@
 // The upload grid's working, apart from its drawing: picking, parallel uploads, the room left,
 // removal and the events to the host.
-import type { UploadResult } from '@/types'
+import type { MediaItem, UploadResult } from '@/types'
 
 export type UploadKind = 'image' | 'video'
 export type GridType = 'image' | 'video' | 'all'
@@ -10,6 +10,11 @@ export interface UploadItem extends UploadResult {
   type: UploadKind
   id?: number | string
   [key: string]: unknown
+}
+
+/** A stored album record as a tile: its id marks it as already on the server. */
+export function storedItem(row: MediaItem, type: UploadKind): UploadItem {
+  return { id: row.id, url: row.image, fullurl: row.image_format, type }
 }
 
 export const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'

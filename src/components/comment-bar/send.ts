@@ -1,6 +1,7 @@
 // Sending a comment or a reply from an input bar: an empty text sends nothing, and "发送" is
 // ignored while its request runs. On success the host empties the text and refreshes its list;
 // a failure (already shown by the request service) leaves the text and the reply target alone.
+import { readonly, shallowRef } from 'vue'
 
 export interface SendDeps {
   toast(text: string): void
@@ -9,11 +10,11 @@ export interface SendDeps {
 }
 
 export function createCommentSender(deps: SendDeps) {
-  let busy = false
+  const busy = shallowRef(false)
   return {
     async send(text: string, request: () => Promise<{ msg?: string }>): Promise<boolean> {
-      if (!text || busy) return false
-      busy = true
+      if (!text || busy.value) return false
+      busy.value = true
       try {
         const res = await request()
         deps.toast(String(res?.msg ?? ''))
@@ -22,12 +23,11 @@ export function createCommentSender(deps: SendDeps) {
       } catch {
         return false
       } finally {
-        busy = false
+        busy.value = false
       }
     },
-    get busy() {
-      return busy
-    },
+    /** the request runs: the bar's "发送" ignores taps */
+    sending: readonly(busy),
   }
 }
 
@@ -39,6 +39,7 @@ export interface ReplyTarget {
 
 export const DEFAULT_PLACEHOLDER = '主动评论,才能相识~'
 
-export function placeholderFor(target: ReplyTarget | null): string {
-  return target ? `@${target.comment_user.nickname ?? ''}` : DEFAULT_PLACEHOLDER
+/** "@name" while a reply has its addressee, else the invitation to comment. */
+export function placeholderFor(addressee: { nickname?: string | null } | null | undefined): string {
+  return addressee ? `@${addressee.nickname ?? ''}` : DEFAULT_PLACEHOLDER
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { rpxToPx } from '@/host'
 import { MENU_REACH_RPX, menuEntries, menuPlacement, runMenuEntry, type MenuEntry, type MenuPlacement } from './moreMenu'
-import { feedServices, type FeedServices } from './services'
+import { feedServices } from './services'
 import type { Dynamic } from '@/types'
 
 export type Rect = { top: number; bottom: number }
@@ -22,13 +22,11 @@ export interface MoreMenuState {
   popupLocation: MenuPlacement
 }
 
-export function useMoreMenu(options: { windowHeight: () => number; changed: () => void; services?: FeedServices; rectOf?: (el: Element | null | undefined) => Rect | null }) {
-  const services = options.services ?? feedServices
-  const rectOf = options.rectOf ?? frameRect
+export function useMoreMenu(options: { windowHeight: () => number; changed: () => void }) {
   const state = reactive<MoreMenuState>({ moreShow: false, popupList: [], popupLocation: { location: 0, type: 'top' } })
 
   function moreTap(post: Pick<Dynamic, 'id' | 'is_me'>, icon: Element | null | undefined): void {
-    const placement = menuPlacement(rectOf(icon), options.windowHeight(), rpxToPx(MENU_REACH_RPX))
+    const placement = menuPlacement(frameRect(icon), options.windowHeight(), rpxToPx(MENU_REACH_RPX))
     if (!placement) return
     state.popupList = menuEntries(post)
     state.popupLocation = placement
@@ -41,7 +39,7 @@ export function useMoreMenu(options: { windowHeight: () => number; changed: () =
 
   function popupTap(entry: MenuEntry): Promise<void> {
     close()
-    return runMenuEntry(entry, services, options.changed)
+    return runMenuEntry(entry, feedServices, options.changed)
   }
 
   return { state, moreTap, popupTap, close }

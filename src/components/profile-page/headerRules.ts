@@ -1,4 +1,5 @@
 // Numbers of a profile page's header: the title strip, the tab indicator, the list heights.
+import { pagerPosition as trackPosition } from '@/services/home/homeLogic'
 
 /** Height of the title bar under the status bar, in px. */
 export const TITLE_BAR = 44
@@ -28,5 +29,5 @@ export function tabListHeight(windowHeight: number, tabLinePx: number, statusBar
 
 /** The pager's position in pages while it is dragged (track offset over page width). */
 export function pagerPosition(offset: number | undefined, width: number | undefined, fallback: number): number {
-  return width && width > 0 && Number.isFinite(offset) ? Math.min(Math.max(-(offset as number) / width, 0), PROFILE_TABS.length - 1) : fallback
+  return Math.min(Math.max(trackPosition(offset ?? NaN, width ?? 0, fallback), 0), PROFILE_TABS.length - 1)
 }

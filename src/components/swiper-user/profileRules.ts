@@ -107,6 +107,11 @@ export function giftRows(rows: GiftWallRow[] | null | undefined): GiftWallRow[] 
   return Array.isArray(rows) ? rows.slice(0, GIFT_LIMIT) : []
 }
 
+/** A gift wall cell's caption: the gift's name and how many came. */
+export function wallCellText(row: GiftWallRow): string {
+  return `${row.gift?.gift_name ?? ''}x${row.gift_count ?? 0}`
+}
+
 // ---- calls ----
 
 export type CallKind = 1 | 2

@@ -1,5 +1,6 @@
 // The feed's tabs: three at first, a fourth named after the stored city once one is known.
 import { storedCity, type StoredLocation } from '@/components/swiper-dyna/dynaQuery'
+import { indicatorCentre, pagerPosition } from '@/services/home/homeLogic'
 
 export interface DynaTab {
   name: string
@@ -20,14 +21,8 @@ export function tabsFor(location: StoredLocation | null | undefined): DynaTab[] 
 
 /** Where the tab indicator stands, in tabs, while the pager is dragged (its track offset in px). */
 export function dragPosition(offset: number, width: number, current: number, count: number): number {
-  if (!(width > 0) || !Number.isFinite(offset)) return current
-  return Math.min(Math.max(-offset / width, 0), Math.max(0, count - 1))
+  return Math.min(Math.max(pagerPosition(offset, width, current), 0), Math.max(0, count - 1))
 }
 
 /** The indicator's centre between the centres of the tabs around a fractional position. */
-export function centreAt(centres: number[], position: number): number {
-  if (!centres.length) return 0
-  const i = Math.min(Math.floor(position), centres.length - 1)
-  const next = Math.min(i + 1, centres.length - 1)
-  return centres[i] + (centres[next] - centres[i]) * (position - i)
-}
+export const centreAt = indicatorCentre

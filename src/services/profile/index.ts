@@ -18,8 +18,6 @@ export const profileApi = {
   myDynamicList: (user_id: string | number, page: number, limit: number) => api.myDynamicList({ page, limit, keywords: '', user_id }),
   photoList: (body?: { user_id?: string | number; page?: number; limit?: number }) => api.photoList(body ?? {}),
   videoList: (user_id: string | number, page: number, limit: number) => api.videoList({ user_id, page, limit }),
-  dynamicDel: (dynamic_id: number) => api.dynamicDel({ dynamic_id }),
-  dynamicBlackStore: (dynamic_id: number) => api.dynamicBlackStore({ dynamic_id }),
   followStore: (follow_id: string | number) => api.followStore({ follow_id }),
   blackStore: (black_id: string | number) => api.blackStore({ black_id }),
   feedbackStore: (content: string, images = '') => api.feedbackStore({ content, images }),

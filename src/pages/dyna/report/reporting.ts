@@ -1,5 +1,6 @@
 // Submitting a report: the reason is checked before the description; pictures are optional.
 // A second "提交" while the report is on its way is ignored.
+import { readonly, shallowRef } from 'vue'
 
 export interface ReportInput {
   dynamic_id: string
@@ -22,17 +23,17 @@ export function reportCheck(input: Pick<ReportInput, 'report_content' | 'content
 }
 
 export function createReporter(deps: ReportDeps) {
-  let busy = false
+  const busy = shallowRef(false)
   let done = false
   return {
     async submit(input: ReportInput): Promise<boolean> {
-      if (busy || done) return false
+      if (busy.value || done) return false
       const refusal = reportCheck(input)
       if (refusal) {
         deps.toast(refusal)
         return false
       }
-      busy = true
+      busy.value = true
       try {
         const res = await deps.reportStore({
           dynamic_id: input.dynamic_id,
@@ -48,11 +49,10 @@ export function createReporter(deps: ReportDeps) {
         // The request service has shown why; the inputs stay for another try.
         return false
       } finally {
-        busy = false
+        busy.value = false
       }
     },
-    get busy() {
-      return busy
-    },
+    /** the report is on its way */
+    busy: readonly(busy),
   }
 }

@@ -1,6 +1,6 @@
 // The own album apart from its view: the grid's stored photos, the ids the user removed, and the
 // save that deletes those and stores the new photos, one request after the other.
-import type { UploadItem } from '@/components/c-upload/upload-grid'
+import { storedItem, type UploadItem } from '@/components/c-upload/upload-grid'
 import type { MediaItem } from '@/types'
 
 export interface AlbumDeps {
@@ -13,9 +13,7 @@ export interface AlbumDeps {
   echo(items: UploadItem[]): void
 }
 
-export function asGridItem(row: MediaItem): UploadItem {
-  return { id: row.id, url: row.image, fullurl: row.image_format, type: 'image' }
-}
+export const asGridItem = (row: MediaItem): UploadItem => storedItem(row, 'image')
 
 export function createAlbum(deps: AlbumDeps) {
   /** Ids of stored photos removed on this visit, in the order removed. */
@@ -78,9 +76,6 @@ export function createAlbum(deps: AlbumDeps) {
     save,
     get removedIds() {
       return [...removedIds]
-    },
-    get saving() {
-      return saving
     },
   }
 }

@@ -1,6 +1,8 @@
 // What the gift wall and the gift records show of their rows.
 import { buildUrl } from '@/host'
-import type { GiftRecordRow, GiftWallRow } from '@/types'
+import type { GiftRecordRow } from '@/types'
+
+export { wallCellText } from '@/components/swiper-user/profileRules'
 
 export const RECORD_ROUTE = '/pages/index/user-detail/user-gift/record/record'
 export const DIAMOND = '/static/index/user-detail/diamond.png'
@@ -8,9 +10,6 @@ const NBSP3 = '\u00a0\u00a0\u00a0'
 
 export const recordUrl = (id: string | number) => buildUrl(RECORD_ROUTE, { id })
 
-export function wallCellText(row: GiftWallRow): string {
-  return `${row.gift?.gift_name ?? ''}x${row.gift_count ?? 0}`
-}
 
 export function totalText(total: unknown): string {
   return `已收到${Number(total) || 0}种礼物`

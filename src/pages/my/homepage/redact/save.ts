@@ -4,7 +4,7 @@
 // failed store deletes nothing. What a request stored leaves the grids, so a second save on the
 // same visit stores nothing twice.
 import { reactive } from 'vue'
-import type { UploadItem } from '@/components/c-upload/upload-grid'
+import { storedItem, type UploadItem } from '@/components/c-upload/upload-grid'
 import type { ApiResponse, MediaItem, Paged } from '@/types'
 import { profileBody, type ProfileValues } from './fields'
 
@@ -41,9 +41,7 @@ export interface GridState {
   saving: boolean
 }
 
-export function videoItem(row: MediaItem): UploadItem {
-  return { id: row.id, url: row.image, fullurl: row.image_format, type: 'video' }
-}
+export const videoItem = (row: MediaItem): UploadItem => storedItem(row, 'video')
 
 const joinUrls = (items: UploadItem[]) => items.map((i) => i.url).join(',')
 
