@@ -8,14 +8,13 @@ import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { dragDown, section, stackOf, topRoute, waitFor } from './pages'
 import { imSignedIn, within } from './phones'
-import { send } from './two-users'
+import { CHAT, openConversation, send } from './two-users'
 
 const A_MOBILE = '13800000001' // 演示·小明
 const B_MOBILE = '13800000002' // 演示·小红
 const VIDEO_PRICE = 20
 const HOME = 'pages/index/index'
 const CALL = 'pages/index/calltrtc/calltrtc'
-const CHAT = 'pages/msg/chat/chat'
 const VIDEO_MATCHING = 'pages/index/video-matching/video-matching'
 const MATCHING = 'pages/index/matching/matching'
 const BOARD = 'pages/index/tv-leaderboard/tv-leaderboard'
@@ -156,10 +155,7 @@ describe('speed matching into a paid video call', () => {
     expect(query).toMatchObject({ conversationID: `C2C${b.userinfo.id}`, type: 'C2C', to: String(b.userinfo.id), name: String(b.userinfo.nickname) })
     await send(pa, '你好，速配认识一下')
 
-    await pb.evaluate(
-      ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-      { to: String(a.userinfo.id), name: String(a.userinfo.nickname) },
-    )
+    await openConversation(pb, String(a.userinfo.id), String(a.userinfo.nickname))
     await section(pb, CHAT).locator('[data-location="left"] [data-test="bubble-text"]', { hasText: '你好，速配认识一下' }).waitFor({ state: 'visible' })
   })
 })

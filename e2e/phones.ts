@@ -1,5 +1,5 @@
-// Phones for the call journeys: the IM sign-in of a page, read off its relay socket, and a wait
-// with a time limit.
+// Phones for the call and purchase journeys: the IM sign-in of a page, read off its relay socket,
+// a record of its native toasts, and a wait with a time limit.
 import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
 
 function frameOf(payload: string | Buffer): { op?: string; id?: number; userID?: unknown; ok?: unknown } | null {
@@ -33,3 +33,20 @@ export function within<T>(promise: Promise<T>, what: string, ms = 15_000): Promi
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms)))
   return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
+
+/** Every native toast the page shows, in order (they last 2 s, so they are recorded as they come). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    let last = ''
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-native-toast]')?.textContent?.trim() ?? ''
+      if (text && text !== last) w.__toasts.push(text)
+      last = text
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+}
+
+/** The toasts recorded so far. */
+export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
