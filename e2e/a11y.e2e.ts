@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { audit, IMPACTS, type AxeReport } from './axe'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, topRoute, waitFor } from './pages'
-import { imSignedIn, within } from './phones'
+import { reloadSignedIn } from './phones'
 import { CHAT, openConversation } from './two-users'
 
 let h: Harness
@@ -229,9 +229,6 @@ const MATCHING = 'pages/index/matching/matching'
 /** A phone with the app open and signed in to IM, so that a call reaches it. */
 async function phone(token: string, userId: number): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=a11y' })
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
-  await within(signedIn, `the IM sign-in of ${userId}`)
+  await reloadSignedIn(page, userId, { timeout: 20_000 })
   return page
 }

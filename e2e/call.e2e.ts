@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, waitFor } from './pages'
-import { imSignedIn, recordToasts, toasts, within } from './phones'
+import { recordToasts, reloadSignedIn, toasts, within } from './phones'
 import { CHAT, openConversation } from './two-users'
 
 const A_MOBILE = '13800000001' // 演示·小明
@@ -55,10 +55,7 @@ async function openPhone(token: string, userId: number): Promise<Phone> {
   page.on('response', (r) => {
     if (new URL(r.url()).pathname === '/static/audio/weixintonghua.mp3') rings.push(r.status())
   })
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await within(signedIn, `the IM sign-in of ${userId}`)
+  await reloadSignedIn(page, userId)
   return { page, rings }
 }
 

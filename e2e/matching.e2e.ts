@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { dragDown, section, stackOf, topRoute, waitFor } from './pages'
-import { imSignedIn, within } from './phones'
+import { reloadSignedIn } from './phones'
 import { CHAT, openConversation, send } from './two-users'
 
 const A_MOBILE = '13800000001' // 演示·小明
@@ -42,10 +42,7 @@ afterAll(async () => {
 /** A phone with the app open on its own clock, signed in to IM, on the home tab. */
 async function openPhone(token: string, userId: number): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=matching', platform: 'ios' })
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await within(signedIn, `the IM sign-in of ${userId}`)
+  await reloadSignedIn(page, userId)
   // start-up done (its advertisement gone), the page's timers run on a clock the test drives
   await page.locator('[data-web-view]').waitFor({ state: 'detached' })
   await page.clock.install()

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, topRoute, waitFor } from './pages'
-import { imSignedIn, recordToasts, toasts } from './phones'
+import { recordToasts, reloadSignedIn, toasts } from './phones'
 import { CHAT, openConversation } from './two-users'
 
 const GANG = '13800000003' // 演示·小刚, 30 coins
@@ -35,10 +35,7 @@ const money = async () => Number((await h.api('/api/user/userInfo', {}, gang.tok
 async function openPhone(token: string, userId: number, platform?: 'ios'): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=purchases', platform })
   await recordToasts(page)
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await signedIn
+  await reloadSignedIn(page, userId)
   return page
 }
 
