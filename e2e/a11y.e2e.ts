@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core'
 import { audit, IMPACTS, type AxeReport } from './axe'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, topRoute, waitFor } from './pages'
-import { imSignedIn, within } from './phones'
+import { reloadSignedIn } from './phones'
+import { CHAT, openConversation } from './two-users'
 
 let h: Harness
 const table: string[] = []
@@ -160,10 +161,7 @@ describe('axe over every screen', () => {
       const peerRecord = pa.waitForResponse(
         (r) => r.url().endsWith('/api/index/searchUser') && String(r.request().postDataJSON()?.keywords) === String(callee.userinfo.id),
       )
-      await pa.evaluate(
-        ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-        { to: String(callee.userinfo.id), name: String(callee.userinfo.nickname) },
-      )
+      await openConversation(pa, String(callee.userinfo.id), String(callee.userinfo.nickname))
       const chat = section(pa, CHAT)
       await chat.waitFor({ state: 'visible' })
       await (await peerRecord).finished()
@@ -207,10 +205,7 @@ describe('axe over every screen', () => {
     await chatA.locator('[data-test="accost-close"]').waitFor({ state: 'visible' })
     await settled(pa)
     found.push(...(await check(pa, `${CHAT} + greeting popup`)))
-    await pb.evaluate(
-      ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-      { to: String(caller.userinfo.id), name: String(caller.userinfo.nickname) },
-    )
+    await openConversation(pb, String(caller.userinfo.id), String(caller.userinfo.nickname))
     await section(pb, CHAT).locator('[data-location="left"] [data-test="peer-avatar"]').first().waitFor({ state: 'visible', timeout: 15_000 })
     await settled(pb)
     found.push(...(await check(pb, `${CHAT} (the peer's call records)`)))
@@ -229,15 +224,11 @@ describe('axe over every screen', () => {
 })
 
 const CALL = 'pages/index/calltrtc/calltrtc'
-const CHAT = 'pages/msg/chat/chat'
 const MATCHING = 'pages/index/matching/matching'
 
 /** A phone with the app open and signed in to IM, so that a call reaches it. */
 async function phone(token: string, userId: number): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=a11y' })
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
-  await within(signedIn, `the IM sign-in of ${userId}`)
+  await reloadSignedIn(page, userId, { timeout: 20_000 })
   return page
 }

@@ -4,9 +4,9 @@
 // voice message that plays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import type { Harness } from './harness'
 import { nativeToast, section, topRoute } from './pages'
-import { A, B, chat, CHAT } from './two-users'
+import { A, B, chat, CHAT, openConversation, startTwoUsers } from './two-users'
 
 const SETTINGS = 'pages/my/setter/accost-set/accost-set'
 const ADD = 'pages/my/setter/accost-set/add/add'
@@ -19,14 +19,7 @@ let idA = 0
 let idB = 0
 
 beforeAll(async () => {
-  h = await startHarness({ env: { SEED_USERS: '0' } })
-  const a = await h.signIn(A.mobile)
-  const b = await h.signIn(B.mobile)
-  idA = Number(a.userinfo.id)
-  idB = Number(b.userinfo.id)
-  // the host's API on the window: the conversation opens by its route
-  pageA = await h.newPage({ token: a.token, platform: 'ios', path: '/?e2e=accost' })
-  pageB = await h.newPage({ token: b.token, platform: 'ios', path: '/?e2e=accost' })
+  ;({ h, pageA, pageB, idA, idB } = await startTwoUsers({ path: '/?e2e=accost' }))
 })
 afterAll(async () => {
   await h?.stop()
@@ -34,8 +27,8 @@ afterAll(async () => {
 
 async function openChat(page: Page, peer: number, name: string): Promise<void> {
   await page.waitForFunction(() => Boolean(window.__host))
-  const url = `/pages/msg/chat/chat?conversationID=C2C${peer}&type=C2C&name=${encodeURIComponent(name)}&to=${peer}`
-  await page.evaluate((u) => window.__host!.navigateTo(u), url)
+  // the host's API on the window: the conversation opens by its route
+  await openConversation(page, peer, name)
   await chat(page).waitFor({ state: 'visible' })
   await chat(page).locator('[data-test="user-card"]').waitFor({ state: 'visible', timeout: 15_000 })
 }

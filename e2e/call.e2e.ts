@@ -6,13 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, waitFor } from './pages'
-import { imSignedIn, within } from './phones'
+import { recordToasts, reloadSignedIn, toasts, within } from './phones'
+import { CHAT, openConversation } from './two-users'
 
 const A_MOBILE = '13800000001' // 演示·小明
 const B_MOBILE = '13800000002' // 演示·小红
 const VIDEO_PRICE = 20
 const CALL = 'pages/index/calltrtc/calltrtc'
-const CHAT = 'pages/msg/chat/chat'
 
 let h: Harness
 let a: { token: string; userinfo: Record<string, any> }
@@ -44,29 +44,21 @@ interface Phone {
 async function openPhone(token: string, userId: number): Promise<Phone> {
   const page = await h.newPage({ token, path: '/?e2e=call' })
   await page.addInitScript(() => {
-    const w = window as unknown as { __svgaShown: number; __toasts: string[] }
+    const w = window as unknown as { __svgaShown: number }
     w.__svgaShown = 0
-    w.__toasts = []
-    let lastToast = ''
     new MutationObserver(() => {
       if (document.querySelector('[data-route="pages/index/calltrtc/calltrtc"] [data-test="svga-overlay"]')) w.__svgaShown++
-      const toast = document.querySelector('[data-native-toast]')?.textContent?.trim() ?? ''
-      if (toast && toast !== lastToast) w.__toasts.push(toast)
-      lastToast = toast
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })
+  await recordToasts(page)
   const rings: number[] = []
   page.on('response', (r) => {
     if (new URL(r.url()).pathname === '/static/audio/weixintonghua.mp3') rings.push(r.status())
   })
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await within(signedIn, `the IM sign-in of ${userId}`)
+  await reloadSignedIn(page, userId)
   return { page, rings }
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 function svgaRequests(page: Page): string[] {
   const urls: string[] = []
@@ -106,10 +98,7 @@ describe('a paid video call from the conversation', () => {
     const peerRecord = pa.waitForResponse(
       (r) => r.url().endsWith('/api/index/searchUser') && String(r.request().postDataJSON()?.keywords) === String(b.userinfo.id),
     )
-    await pa.evaluate(
-      ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-      { to: String(b.userinfo.id), name: String(b.userinfo.nickname) },
-    )
+    await openConversation(pa, String(b.userinfo.id), String(b.userinfo.nickname))
     const chat = section(pa, CHAT)
     await chat.waitFor({ state: 'visible' })
     await (await within(peerRecord, 'the peer record')).finished()

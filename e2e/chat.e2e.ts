@@ -2,11 +2,12 @@
 // home list, sends a text and a picture, B sees both arrive live and replies, both histories match
 // after a reload, and a history of 300 messages opens and pages without a long task.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import { section } from './pages'
 import { solidPng } from './png'
+import { installLongTaskProbe, longTasks, probeSeesLongTask } from './longtasks'
+import { relaySend, type RelayMessage } from './relay'
 import { A, B, chat, send, startTwoUsers } from './two-users'
 
 const HOME = 'pages/index/index'
@@ -33,20 +34,6 @@ async function bubbles(page: Page): Promise<string[]> {
     )
 }
 
-async function installLongTaskProbe(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-      }).observe({ type: 'longtask', buffered: true })
-    } catch {
-      /* no long-task timing in this browser */
-    }
-  })
-}
-
 /** From the home tab, the greeting button on the card of `name` opens the conversation. */
 async function openChatFromHome(page: Page, name: string, beforeOpen?: () => Promise<void>): Promise<void> {
   const mine = section(page, 'pages/my/my')
@@ -61,54 +48,10 @@ async function openChatFromHome(page: Page, name: string, beforeOpen?: () => Pro
   await chat(page).locator('[data-test="user-card"]').waitFor({ state: 'visible', timeout: 15_000 })
 }
 
-/** Signs `userID` in to the relay from Node (as another device would) and sends the messages to `to`. */
-async function relaySend(mobile: string, to: number, messages: { type: string; payload: unknown }[]): Promise<void> {
-  // A fresh sign-in (demo password): the device it replaces signs out on the server as well.
-  const signed = await h.api('/api/user/login', { mobile, password: '123456' })
-  expect(signed.code).toBe(1)
-  const token: string = signed.data.userinfo.token
-  const userID = Number(signed.data.userinfo.id)
-  const sign = await h.api('/api/tim/getUserSign', {}, token)
-  const ws = new WebSocket(h.url.replace(/^http/, 'ws') + '/ws/im')
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  let id = 0
-  const pending = new Map<number, (frame: any) => void>()
-  ws.on('message', (raw) => {
-    const frame = JSON.parse(String(raw))
-    if (typeof frame.id === 'number') pending.get(frame.id)?.(frame)
-  })
-  const call = (frame: Record<string, unknown>) =>
-    new Promise<any>((resolve) => {
-      const n = ++id
-      pending.set(n, resolve)
-      ws.send(JSON.stringify({ id: n, ...frame }))
-    })
-  const login = await call({ op: 'login', userID: String(userID), userSig: sign.data.user_sign })
-  expect(login.ok).toBe(true)
-  for (const m of messages) {
-    // another device too goes through the server first: the gate for a text, the gift for its notice
-    await passGate(token, to, m)
-    const answer = await call({ op: 'sendMessage', to: String(to), conversationType: 'C2C', ...m })
-    expect(answer.ok).toBe(true)
-  }
-  ws.close()
-}
-
-async function passGate(token: string, to: number, m: { type: string; payload: unknown }): Promise<void> {
-  const payload = m.payload as { text?: string; data?: string; description?: string }
-  if (m.type === 'text') {
-    const gate = await h.api('/api/chat/chatStore', { chat_user_id: to, chat_type: 'text', chat_content: payload.text }, token)
-    expect(gate.code).toBe(1)
-  } else if (m.type === 'custom' && payload.data === 'gift') {
-    const notice = JSON.parse(String(payload.description)) as { gift_name: string; number: number }
-    const list = await h.api('/api/gift/getGiftList', {}, token)
-    const gift = list.data.gift_category_list.flatMap((c: { gift_list: { id: number; gift_name: string }[] }) => c.gift_list).find((g: { gift_name: string }) => g.gift_name === notice.gift_name)
-    const given = await h.api('/api/speed_match/giveGiftStore', { gift_id: gift.id, give_num: notice.number, give_user_id: to }, token)
-    expect(given.code).toBe(1)
-  }
+/** B's other device sends `messages` to A through the relay; every one is accepted. */
+async function relayFromB(messages: RelayMessage[]): Promise<void> {
+  const answers = await relaySend(h, B.mobile, idA, messages)
+  expect(answers.every((a) => a.ok)).toBe(true)
 }
 
 const texts = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'text', payload: { text: `history ${i + 1}` } }))
@@ -199,7 +142,7 @@ describe('a conversation between two users', () => {
 
   it('a gift from B plays its animation over A\'s conversation, then clears the overlay', async () => {
     const notice = { gift_name: '爱心', number: 10, gift_image: '/uploads/seed/gifts/heart.svg', dynamic_gift_image: '/uploads/seed/svga/heart.svga' }
-    await relaySend(B.mobile, idA, [{ type: 'custom', payload: { data: 'gift', description: JSON.stringify(notice), extension: '' } }])
+    await relayFromB([{ type: 'custom', payload: { data: 'gift', description: JSON.stringify(notice), extension: '' } }])
     const c = chat(pageA)
     await c.locator('[data-location="left"] [data-test="bubble-gift"]', { hasText: '爱心x10' }).waitFor({ state: 'visible' })
     const overlay = c.locator('[data-test="svga-overlay"]')
@@ -224,25 +167,13 @@ describe('a conversation between two users', () => {
   })
 
   it('a history of 300 messages opens and pages without a long task over 100 ms', async () => {
-    await relaySend(B.mobile, idA, texts(300))
+    await relayFromB(texts(300))
     await pageA.reload()
     // Only the conversation is measured: the app's own start-up before it is not.
     let probe = 0
     await openChatFromHome(pageA, B.name, async () => {
       // The probe must see a task it is known to be long, then starts afresh for the conversation.
-      probe = await pageA.evaluate(async () => {
-        const w = window as unknown as { __longTasks: number[] }
-        setTimeout(() => {
-          const t = performance.now()
-          while (performance.now() - t < 150) {
-            /* busy */
-          }
-        })
-        await new Promise((r) => setTimeout(r, 400))
-        const seen = Math.max(0, ...w.__longTasks)
-        w.__longTasks = []
-        return seen
-      })
+      probe = await probeSeesLongTask(pageA, 150, 400)
     })
     expect(probe).toBeGreaterThanOrEqual(150)
     const c = chat(pageA)
@@ -261,10 +192,10 @@ describe('a conversation between two users', () => {
     await oldest.waitFor({ state: 'attached' })
     const shown = await c.locator('[data-test="bubble-text"]').count()
     expect(shown).toBe(302)
-    const longTasks = await pageA.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    const worst = Math.max(0, ...longTasks)
+    const seenTasks = await longTasks(pageA)
+    const worst = Math.max(0, ...seenTasks)
     console.log(
-      `[chat e2e] 300-message history: ${shown} text bubbles, ${longTasks.length} long task(s), longest ${worst.toFixed(0)} ms (probe check: ${probe.toFixed(0)} ms seen)`,
+      `[chat e2e] 300-message history: ${shown} text bubbles, ${seenTasks.length} long task(s), longest ${worst.toFixed(0)} ms (probe check: ${probe.toFixed(0)} ms seen)`,
     )
     if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/chat-history.png` })
     expect(worst).toBeLessThan(100)

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section } from './pages'
-import { A, chat, send } from './two-users'
+import { A, chat, openConversation, send } from './two-users'
 
 const MSG = 'pages/msg/msg'
 
@@ -30,8 +30,7 @@ describe('conversations with users who never opened the app', () => {
     expect(peers).toHaveLength(2)
     await page.waitForFunction(() => Boolean(window.__host))
     for (const peer of peers) {
-      const url = `/pages/msg/chat/chat?conversationID=C2C${peer.id}&type=C2C&name=${encodeURIComponent(peer.nickname)}&to=${peer.id}`
-      await page.evaluate((u) => window.__host!.navigateTo(u), url)
+      await openConversation(page, peer.id, peer.nickname)
       await chat(page).waitFor({ state: 'visible' })
       await send(page, `你好，${peer.nickname}`)
       await page.evaluate(() => window.__host!.navigateBack())

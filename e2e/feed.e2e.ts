@@ -3,11 +3,10 @@
 // an own post, the follows tab, and the city tab with the location allowed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import type { Harness } from './harness'
 import { nativeToast, section, topRoute, waitFor } from './pages'
+import { B, startTwoUsers } from './two-users'
 
-const A = { mobile: '13800000001', name: '演示·小明' }
-const B = { mobile: '13800000002', name: '演示·小红' }
 const DYNA = 'pages/dyna/dyna'
 // Beijing (WGS-84): the stand-in's map answers "北京市".
 const BEIJING = { latitude: 39.92, longitude: 116.44 }
@@ -20,12 +19,7 @@ let tokenB = ''
 let idB = 0
 
 beforeAll(async () => {
-  h = await startHarness({ env: { SEED_USERS: '4', SEED_POSTS: '24' } })
-  const a = await h.signIn(A.mobile)
-  const b = await h.signIn(B.mobile)
-  ;[tokenA, tokenB, idB] = [a.token, b.token, Number(b.userinfo.id)]
-  pageA = await h.newPage({ token: tokenA, platform: 'ios', path: '/?e2e=feed' })
-  pageB = await h.newPage({ token: tokenB, platform: 'ios', path: '/?e2e=feed' })
+  ;({ h, pageA, pageB, tokenA, tokenB, idB } = await startTwoUsers({ env: { SEED_USERS: '4', SEED_POSTS: '24' }, path: '/?e2e=feed' }))
   for (const p of [pageA, pageB]) {
     await p.context().grantPermissions(['geolocation'], { origin: h.url })
     await p.context().setGeolocation(BEIJING)

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SMS_CODE, type Harness } from './harness'
 import { nativeToast, section } from './pages'
+import { installLongTaskProbe, longTasks, probeSeesLongTask } from './longtasks'
 import { relaySend } from './relay'
 import { B, chat, startTwoUsers } from './two-users'
 
@@ -13,20 +14,6 @@ let pageA: Page
 let idA = 0
 
 const requestsTo = async (path: string) => (await h.control.requests()).filter((r) => r.path === path)
-
-async function installLongTaskProbe(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-      }).observe({ type: 'longtask', buffered: true })
-    } catch {
-      /* no long-task timing in this browser */
-    }
-  })
-}
 
 async function openChatFromHome(page: Page, name: string): Promise<void> {
   const mine = section(page, 'pages/my/my')
@@ -130,19 +117,7 @@ describe('a burst of messages', () => {
     const c = chat(pageA)
     await c.locator('[data-test="chat-input"]').fill('')
     // The probe must see a task known to be long, then starts afresh for the burst.
-    const probe = await pageA.evaluate(async () => {
-      const w = window as unknown as { __longTasks: number[] }
-      setTimeout(() => {
-        const t = performance.now()
-        while (performance.now() - t < 80) {
-          /* busy */
-        }
-      })
-      await new Promise((r) => setTimeout(r, 300))
-      const seen = Math.max(0, ...w.__longTasks)
-      w.__longTasks = []
-      return seen
-    })
+    const probe = await probeSeesLongTask(pageA, 80, 300)
     expect(probe).toBeGreaterThanOrEqual(80)
     const texts = Array.from({ length: 200 }, (_, i) => `burst ${i + 1}`)
     const answers = await relaySend(
@@ -160,9 +135,9 @@ describe('a burst of messages', () => {
       .locator('.chat-cell[data-location="left"] [data-test="bubble-text"]')
       .evaluateAll((els) => els.map((e) => e.textContent ?? '').reverse())
     expect(shown.filter((t) => t.startsWith('burst '))).toEqual(texts)
-    const longTasks = await pageA.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    const worst = Math.max(0, ...longTasks)
-    console.log(`[burst e2e] 200 messages: ${longTasks.length} long task(s), longest ${worst.toFixed(0)} ms (probe check: ${probe.toFixed(0)} ms seen)`)
+    const seenTasks = await longTasks(pageA)
+    const worst = Math.max(0, ...seenTasks)
+    console.log(`[burst e2e] 200 messages: ${seenTasks.length} long task(s), longest ${worst.toFixed(0)} ms (probe check: ${probe.toFixed(0)} ms seen)`)
     expect(worst).toBeLessThan(50)
   })
 })

@@ -7,15 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { dragDown, section, stackOf, topRoute, waitFor } from './pages'
-import { imSignedIn, within } from './phones'
-import { send } from './two-users'
+import { reloadSignedIn } from './phones'
+import { CHAT, openConversation, send } from './two-users'
 
 const A_MOBILE = '13800000001' // 演示·小明
 const B_MOBILE = '13800000002' // 演示·小红
 const VIDEO_PRICE = 20
 const HOME = 'pages/index/index'
 const CALL = 'pages/index/calltrtc/calltrtc'
-const CHAT = 'pages/msg/chat/chat'
 const VIDEO_MATCHING = 'pages/index/video-matching/video-matching'
 const MATCHING = 'pages/index/matching/matching'
 const BOARD = 'pages/index/tv-leaderboard/tv-leaderboard'
@@ -43,10 +42,7 @@ afterAll(async () => {
 /** A phone with the app open on its own clock, signed in to IM, on the home tab. */
 async function openPhone(token: string, userId: number): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=matching', platform: 'ios' })
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await within(signedIn, `the IM sign-in of ${userId}`)
+  await reloadSignedIn(page, userId)
   // start-up done (its advertisement gone), the page's timers run on a clock the test drives
   await page.locator('[data-web-view]').waitFor({ state: 'detached' })
   await page.clock.install()
@@ -156,10 +152,7 @@ describe('speed matching into a paid video call', () => {
     expect(query).toMatchObject({ conversationID: `C2C${b.userinfo.id}`, type: 'C2C', to: String(b.userinfo.id), name: String(b.userinfo.nickname) })
     await send(pa, '你好，速配认识一下')
 
-    await pb.evaluate(
-      ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-      { to: String(a.userinfo.id), name: String(a.userinfo.nickname) },
-    )
+    await openConversation(pb, String(a.userinfo.id), String(a.userinfo.nickname))
     await section(pb, CHAT).locator('[data-location="left"] [data-test="bubble-text"]', { hasText: '你好，速配认识一下' }).waitFor({ state: 'visible' })
   })
 })

@@ -9,8 +9,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import { nativeToast, section, topRoute } from './pages'
 import { solidPng } from './png'
-import { startHarness } from './harness'
-import { A, B } from './two-users'
+import { A, B, startTwoUsers } from './two-users'
 
 const FEED = 'pages/dyna/dyna'
 const PUBLISH = 'pages/dyna/publish/publish'
@@ -101,11 +100,7 @@ async function tapPublish(page: Page): Promise<void> {
 const firstCard = (page: Page, list: number) => feed(page).locator(`[data-test="dyna-list-${list}"] [data-test="post-card"]`).first()
 
 beforeAll(async () => {
-  h = await startHarness({ env: { SEED_USERS: '0' } })
-  const a = await h.signIn(A.mobile)
-  const b = await h.signIn(B.mobile)
-  pageA = await h.newPage({ token: a.token, platform: 'ios', path: '/?e2e=publish' })
-  pageB = await h.newPage({ token: b.token, platform: 'ios', path: '/?e2e=publish' })
+  ;({ h, pageA, pageB } = await startTwoUsers({ path: '/?e2e=publish' }))
 })
 
 afterAll(async () => {

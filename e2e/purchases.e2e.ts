@@ -3,13 +3,14 @@
 // the coin details show the top-up and the call then rings on 小红's phone. On iOS 小刚 buys SVIP for
 // 90 days through the App Store sheet; the server credits it once and a reopened page restores nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, WebSocket as PwWebSocket } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, topRoute, waitFor } from './pages'
+import { recordToasts, reloadSignedIn, toasts } from './phones'
+import { CHAT, openConversation } from './two-users'
 
 const GANG = '13800000003' // 演示·小刚, 30 coins
 const HONG = '13800000002' // 演示·小红, video calls at 60 coins a minute
-const CHAT = 'pages/msg/chat/chat'
 const CALL = 'pages/index/calltrtc/calltrtc'
 const TOP_UP = 'pages/my/top-up/top-up'
 const DETAILS = 'pages/my/top-up/particulars/particulars'
@@ -29,55 +30,12 @@ afterAll(async () => {
   await h?.stop()
 })
 
-function frameOf(payload: string | Buffer): { op?: string; id?: number; userID?: unknown; ok?: unknown } | null {
-  try {
-    return JSON.parse(String(payload))
-  } catch {
-    return null
-  }
-}
-
-/** Resolves once the page's IM relay has accepted a sign-in as `userId` (the app is then reachable). */
-function imSignedIn(page: Page, userId: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws: PwWebSocket) => {
-      if (!ws.url().endsWith('/ws/im')) return
-      const logins = new Set<number>()
-      ws.on('framesent', ({ payload }) => {
-        const frame = frameOf(payload)
-        if (frame?.op === 'login' && String(frame.userID) === userId && typeof frame.id === 'number') logins.add(frame.id)
-      })
-      ws.on('framereceived', ({ payload }) => {
-        const frame = frameOf(payload)
-        if (typeof frame?.id === 'number' && logins.has(frame.id) && frame.ok === true) resolve()
-      })
-    })
-  })
-}
-
-/** Every native toast the page shows, in order (they last 2 s, so they are recorded as they come). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    let last = ''
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-native-toast]')?.textContent?.trim() ?? ''
-      if (text && text !== last) w.__toasts.push(text)
-      last = text
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 const money = async () => Number((await h.api('/api/user/userInfo', {}, gang.token)).data.money)
 
 async function openPhone(token: string, userId: number, platform?: 'ios'): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=purchases', platform })
   await recordToasts(page)
-  const signedIn = imSignedIn(page, String(userId))
-  await page.reload()
-  await section(page, 'pages/my/my').waitFor({ state: 'visible' })
-  await signedIn
+  await reloadSignedIn(page, userId)
   return page
 }
 
@@ -85,10 +43,7 @@ async function openChat(page: Page, peer: Record<string, any>): Promise<void> {
   const peerRecord = page.waitForResponse(
     (r) => r.url().endsWith('/api/index/searchUser') && String(r.request().postDataJSON()?.keywords) === String(peer.id),
   )
-  await page.evaluate(
-    ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-    { to: String(peer.id), name: String(peer.nickname) },
-  )
+  await openConversation(page, String(peer.id), String(peer.nickname))
   await section(page, CHAT).waitFor({ state: 'visible' })
   await (await peerRecord).finished()
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { section, stackOf, topRoute } from './pages'
 import { solidPng } from './png'
-import { A, B, chat, send } from './two-users'
+import { A, B, chat, openConversation, send } from './two-users'
 
 const MINE = 'pages/my/my'
 const SETTER = 'pages/my/setter/setter'
@@ -46,10 +46,7 @@ async function openSettings(page: Page): Promise<void> {
 const setterEntry = (page: Page, name: string) => section(page, SETTER).getByRole('button', { name: new RegExp(`^${name}`) })
 
 async function openChat(page: Page, to: number, name: string): Promise<void> {
-  await page.evaluate(
-    ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-    { to, name },
-  )
+  await openConversation(page, to, name)
   await chat(page).waitFor({ state: 'visible' })
 }
 

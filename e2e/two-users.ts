@@ -10,6 +10,14 @@ export const CHAT = 'pages/msg/chat/chat'
 
 export const chat = (page: Page) => section(page, CHAT)
 
+/** Opens the conversation with user `to` through the host, as an opener in the app builds it. */
+export async function openConversation(page: Page, to: string | number, name: string): Promise<void> {
+  await page.evaluate(
+    ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
+    { to, name },
+  )
+}
+
 /** Sends a text from the open conversation and waits for its own bubble. */
 export async function send(page: Page, text: string): Promise<void> {
   const c = chat(page)
@@ -23,17 +31,23 @@ export interface TwoUsers {
   pageA: Page
   pageB: Page
   idA: number
+  idB: number
+  tokenA: string
+  tokenB: string
 }
 
-/** The stand-in with A and B signed in, a page each (iOS); the stand-in stops again when a sign-in fails. */
-export async function startTwoUsers(): Promise<TwoUsers> {
-  const h = await startHarness({ env: { SEED_USERS: '0' } })
+/**
+ * The stand-in (without seeded users unless `env` says otherwise) with A and B signed in, a page each
+ * (iOS) opened at `path`; the stand-in stops again when a sign-in fails.
+ */
+export async function startTwoUsers({ env = { SEED_USERS: '0' }, path }: { env?: Record<string, string>; path?: string } = {}): Promise<TwoUsers> {
+  const h = await startHarness({ env })
   try {
     const a = await h.signIn(A.mobile)
     const b = await h.signIn(B.mobile)
-    const pageA = await h.newPage({ token: a.token, platform: 'ios' })
-    const pageB = await h.newPage({ token: b.token, platform: 'ios' })
-    return { h, pageA, pageB, idA: Number(a.userinfo.id) }
+    const pageA = await h.newPage({ token: a.token, platform: 'ios', path })
+    const pageB = await h.newPage({ token: b.token, platform: 'ios', path })
+    return { h, pageA, pageB, idA: Number(a.userinfo.id), idB: Number(b.userinfo.id), tokenA: a.token, tokenB: b.token }
   } catch (err) {
     await h.stop()
     throw err

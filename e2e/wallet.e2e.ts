@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import { nativeToast, section, topRoute } from './pages'
-import { B, chat, startTwoUsers } from './two-users'
+import { B, chat, openConversation, startTwoUsers } from './two-users'
 
 const MINE = 'pages/my/my'
 const WALLET = 'pages/my/wallet/wallet'
@@ -21,14 +21,8 @@ let tokenB = ''
 let idB = 0
 
 beforeAll(async () => {
-  ;({ h, pageA, pageB } = await startTwoUsers())
-  tokenA = await pageA.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
-  tokenB = await pageB.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
-  idB = Number((await h.api('/api/user/userInfo', {}, tokenB)).data.id)
-  for (const page of [pageA, pageB]) {
-    await page.goto('/?e2e=wallet')
-    await section(page, MINE).waitFor({ state: 'visible', timeout: 20_000 })
-  }
+  ;({ h, pageA, pageB, tokenA, tokenB, idB } = await startTwoUsers({ path: '/?e2e=wallet' }))
+  for (const page of [pageA, pageB]) await section(page, MINE).waitFor({ state: 'visible', timeout: 20_000 })
 })
 afterAll(() => h?.stop())
 
@@ -44,10 +38,7 @@ const movements = (page: Page) => section(page, WALLET).locator('[data-test="mov
 describe('the wallet and a withdrawal', () => {
   it('a gift from 小明 shows on 小红\'s wallet under "收入明细"', async () => {
     const before = await score()
-    await pageA.evaluate(
-      ({ to, name }) => window.__host!.navigateTo(window.__host!.buildUrl('/pages/msg/chat/chat', { conversationID: `C2C${to}`, type: 'C2C', name, to })),
-      { to: idB, name: B.name },
-    )
+    await openConversation(pageA, idB, B.name)
     const c = chat(pageA)
     await c.waitFor({ state: 'visible' })
     await c.locator('[data-test="chat-icon-3"]').click()
