@@ -1,6 +1,7 @@
 // The app services the post card, its more menu and the post lists reach, in one place so the views
 // stay thin and tests replace them with one mock.
-import { navigateTo, showModal } from '@/host'
+import { showModal } from '@/host'
+import { createOpenOnce } from '@/services/ui/openOnce'
 import { api } from '@/config/api'
 import { $config } from '@/config/config'
 import { createLogger } from '@/config/logger'
@@ -23,16 +24,7 @@ export interface FeedServices {
 }
 
 // One page at a time: a double tap on a card or a button opens it once.
-let opening = false
-function open(url: string): void {
-  if (opening) return
-  opening = true
-  navigateTo(url)
-    .catch((err) => log.warn('open failed', url, err))
-    .finally(() => {
-      opening = false
-    })
-}
+const open = createOpenOnce(log)
 
 export const feedServices: FeedServices = {
   dynamicLikeStore: (body) => api.dynamicLikeStore(body),

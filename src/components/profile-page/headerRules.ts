@@ -1,5 +1,5 @@
 // Numbers of a profile page's header: the title strip, the tab indicator, the list heights.
-import { pagerPosition as trackPosition } from '@/services/home/homeLogic'
+import { pagerPosition as trackPosition } from '@/services/ui/tabIndicator'
 
 /** Height of the title bar under the status bar, in px. */
 export const TITLE_BAR = 44

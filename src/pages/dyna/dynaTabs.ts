@@ -1,6 +1,5 @@
 // The feed's tabs: three at first, a fourth named after the stored city once one is known.
 import { storedCity, type StoredLocation } from '@/components/swiper-dyna/dynaQuery'
-import { indicatorCentre, pagerPosition } from '@/services/home/homeLogic'
 
 export interface DynaTab {
   name: string
@@ -19,10 +18,3 @@ export function tabsFor(location: StoredLocation | null | undefined): DynaTab[] 
   return city ? [...BASE_TABS, { name: city, type: 4 }] : [...BASE_TABS]
 }
 
-/** Where the tab indicator stands, in tabs, while the pager is dragged (its track offset in px). */
-export function dragPosition(offset: number, width: number, current: number, count: number): number {
-  return Math.min(Math.max(pagerPosition(offset, width, current), 0), Math.max(0, count - 1))
-}
-
-/** The indicator's centre between the centres of the tabs around a fractional position. */
-export const centreAt = indicatorCentre

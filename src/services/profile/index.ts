@@ -1,6 +1,7 @@
 // The app services the profile tabs and the profile pages reach, in one place so that tests
 // replace them with one mock. Identifiers go to the server as the pages got them.
-import { navigateTo, showActionSheet, showModal, showToast } from '@/host'
+import { showActionSheet, showModal, showToast } from '@/host'
+import { createOpenOnce } from '@/services/ui/openOnce'
 import { api, toUpTimeOut as offerTopUp } from '@/config/api'
 import { callTrtcEvent as startCallPage } from '@/config/call/start'
 import { $config } from '@/config/config'
@@ -32,18 +33,7 @@ export function myId(): number | string | undefined {
 }
 
 // One page at a time: a double tap on a link opens its page once.
-let opening = false
-export async function open(url: string): Promise<void> {
-  if (opening) return
-  opening = true
-  try {
-    await navigateTo(url)
-  } catch (err) {
-    log.warn('open failed', url, err)
-  } finally {
-    opening = false
-  }
-}
+export const open = createOpenOnce(log)
 
 export const ui = {
   showActionSheet,

@@ -3,15 +3,18 @@
 import { navigateTo } from '@/host'
 import type { Logger } from '@/config/logger'
 
-export function createOpenOnce(log: Logger): (url: string) => void {
+/** The returned opener settles when its page has opened (or failed to); an ignored tap settles at once. */
+export function createOpenOnce(log: Logger): (url: string) => Promise<void> {
   let opening = false
-  return (url) => {
+  return async (url) => {
     if (opening) return
     opening = true
-    navigateTo(url)
-      .catch((err) => log.warn('open failed', url, err))
-      .finally(() => {
-        opening = false
-      })
+    try {
+      await navigateTo(url)
+    } catch (err) {
+      log.warn('open failed', url, err)
+    } finally {
+      opening = false
+    }
   }
 }
