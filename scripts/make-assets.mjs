@@ -1,17 +1,18 @@
 #!/usr/bin/env node
 // Draws the app's own static assets into public/static: the tab-bar icons, the icon font with the
-// code points the title bars use, and plain placeholders for every other picture the pages name that
-// nobody has drawn yet. Existing pictures are kept (pass --force to redraw the tab icons and font).
+// code points the title bars use, and flat stand-ins (scripts/lib/stand-in.mjs) for every other
+// picture the pages name that nobody has drawn yet; the other scripts/make-*.mjs draw those for real.
+// Existing pictures are kept (pass --force to redraw the tab icons and font).
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { encodePng } from './lib/png.mjs'
 import { box, circle, polygon, segment, subtract, union } from './lib/shapes.mjs'
+import { paint, standIn } from './lib/stand-in.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const STATIC = path.join(ROOT, 'public/static')
 const force = process.argv.includes('--force')
 
-// ---------- painting (the shapes come from scripts/lib/shapes.mjs) ----------
+// ---------- painting (the shapes come from scripts/lib/shapes.mjs, the painter from stand-in.mjs) ----------
 
 /** An inner stroke of width w along the edge of f. */
 const outline = (f, w) => (x, y) => Math.abs(f(x, y) + w / 2) - w / 2
@@ -19,43 +20,6 @@ const outline = (f, w) => (x, y) => Math.abs(f(x, y) + w / 2) - w / 2
 function hex(c) {
   const n = parseInt(c.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
-}
-
-/** Paints layers [shape, colour] in order over a transparent square, 4x4 samples per pixel. */
-function paint(width, height, layers) {
-  const out = Buffer.alloc(width * height * 4)
-  const S = 4
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (let sy = 0; sy < S; sy++) {
-        for (let sx = 0; sx < S; sx++) {
-          const x = (px + (sx + 0.5) / S) / width
-          const y = (py + (sy + 0.5) / S) / height
-          let col = null
-          for (const [shape, colour] of layers) if (shape(x, y) < 0) col = colour
-          if (col) {
-            const [cr, cg, cb, ca = 255] = typeof col === 'function' ? col(x, y) : col
-            r += cr * ca
-            g += cg * ca
-            b += cb * ca
-            a += ca
-          }
-        }
-      }
-      const i = (py * width + px) * 4
-      if (a > 0) {
-        out[i] = Math.round(r / a)
-        out[i + 1] = Math.round(g / a)
-        out[i + 2] = Math.round(b / a)
-      }
-      out[i + 3] = Math.round(a / (S * S))
-    }
-  }
-  return encodePng(width, height, out)
 }
 
 function write(rel, data, overwrite = force) {
@@ -333,7 +297,7 @@ function buildFont(family, defs) {
 
 if (write('iconfont/iconfont.ttf', buildFont('iconfont', glyphDefs))) made++
 
-// ---------- placeholders for pictures nobody has drawn yet ----------
+// ---------- stand-ins for pictures nobody has drawn yet ----------
 
 // Every picture the pages name, plus whatever the sources reference by now.
 const named = `
@@ -369,45 +333,12 @@ function referencedInSources(dir, found = new Set()) {
   return found
 }
 
-function hashHue(s) {
-  let h = 0
-  for (const ch of s) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  return h % 360
-}
-function hsl(h, s, l) {
-  const a = s * Math.min(l, 1 - l)
-  const f = (n) => {
-    const k = (n + h / 30) % 12
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [f(0), f(8), f(4), 255]
-}
-
-function placeholder(rel) {
-  const hue = hashHue(rel)
-  const base = hsl(hue, 0.7, 0.78)
-  const deep = hsl(hue, 0.65, 0.6)
-  if (/bg|header|banner/.test(rel)) {
-    const [r1, g1, b1] = base
-    const [r2, g2, b2] = hsl((hue + 40) % 360, 0.75, 0.88)
-    const grad = (x, y) => [r1 + (r2 - r1) * y, g1 + (g2 - g1) * y, b1 + (b2 - b1) * y, 255]
-    return paint(375, 240, [[box(0, 0, 1, 1), grad]])
-  }
-  if (/avatar|temp-|qsn/.test(rel)) {
-    return paint(120, 120, [
-      [circle(0.5, 0.5, 0.5), base],
-      [union(circle(0.5, 0.38, 0.17), subtract(circle(0.5, 0.95, 0.33), box(0, 1, 1, 2))), WHITE],
-    ])
-  }
-  return paint(64, 64, [
-    [box(0.06, 0.06, 0.94, 0.94, 0.22), base],
-    [circle(0.5, 0.5, 0.2), deep],
-  ])
-}
-
 const wanted = new Set([...named, ...referencedInSources(path.join(ROOT, 'src'))])
+const standIns = []
 for (const rel of [...wanted].sort()) {
   if (rel.startsWith('tabbar/')) continue
-  if (write(rel, placeholder(rel), false)) made++
+  if (write(rel, standIn(rel), false)) standIns.push(rel)
 }
-console.log(`public/static: ${made} file(s) written`)
+console.log(`public/static: ${made + standIns.length} file(s) written`)
+// A stand-in only keeps a page from showing a broken image while its picture is being drawn.
+if (standIns.length) console.warn(`stand-ins (draw them in a scripts/make-*.mjs script):\n  ${standIns.join('\n  ')}`)

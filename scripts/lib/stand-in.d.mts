@@ -1,0 +1,1 @@
+export function standIn(rel: string): Buffer
