@@ -43,11 +43,12 @@ describe('movements of the withdrawable balance', () => {
 
   it('lists by type, newest first, a gift income under income', async () => {
     const before = score(hong.id)
-    const gift = s.ctx.db.prepare('SELECT id, price FROM gifts ORDER BY price LIMIT 1').get() as { id: number; price: number }
+    const gift = s.ctx.db.prepare('SELECT id, price FROM gifts WHERE price = 10').get() as { id: number; price: number }
     expect(await s.api('/api/speed_match/giveGiftStore', { gift_id: gift.id, give_num: 1, give_user_id: hong.id }, ming.token)).toMatchObject({ code: 1 })
-    expect(score(hong.id)).toBe(before + gift.price)
+    // the receiver's part after the platform's share
+    expect(score(hong.id)).toBe(before + 6)
     const income = (await s.api('/api/score/scoreList', { type: 1, page: 1, limit: 15 }, hong.token)).data.data
-    expect(income[0]).toMatchObject({ type: 1, amount: gift.price, balance: before + gift.price })
+    expect(income[0]).toMatchObject({ type: 1, amount: 6, balance: before + 6 })
     expect(income[0].memo).toMatch(/^收到礼物/)
     const expense = (await s.api('/api/score/scoreList', { type: 2, page: 1, limit: 15 }, hong.token)).data.data
     expect(expense.every((r: { type: number }) => r.type === 2)).toBe(true)

@@ -7,7 +7,8 @@ import { fail, ok } from '../http/envelope.ts'
 import { pageWindow, paging, parseBody, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, takeScore } from '../services/coins.ts'
-import { getConfig } from '../services/config.ts'
+import { getConfig, setConfig } from '../services/config.ts'
+import { DEFAULT_PLATFORM_SHARE } from '../services/income.ts'
 
 /** Withdrawal states as the app reads them. */
 export const WITHDRAW = { WAITING: 1, PAID: 2, REJECTED: 3 } as const
@@ -61,6 +62,17 @@ INSERT OR IGNORE INTO app_config (key, value) VALUES ('withdraw_min', '10');
          SELECT u.id, u.score, u.score, 1, '历史收入', ? FROM users u
          WHERE u.score > 0 AND NOT EXISTS (SELECT 1 FROM score_logs s WHERE s.user_id = u.id)`,
       ).run(now - 86400)
+    },
+  },
+  {
+    // Income from coins spent on a user becomes the rest after the platform's share; a stricter
+    // receiver rate set before is kept as the share it meant.
+    id: 'money_001_platform_share',
+    up: (db) => {
+      const old = getConfig<unknown>(db, 'income_rate', 1)
+      const kept = typeof old === 'number' && old >= 0 && old < 1 ? Math.round((1 - old) * 100) : 0
+      if (getConfig<unknown>(db, 'platform_share', null) === null) setConfig(db, 'platform_share', Math.max(DEFAULT_PLATFORM_SHARE, kept))
+      db.prepare("DELETE FROM app_config WHERE key = 'income_rate'").run()
     },
   },
 ]
