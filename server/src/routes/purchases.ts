@@ -10,7 +10,7 @@ import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { getConfig, setConfig } from '../services/config.ts'
 import { createOrder, creditOrder, MATCHMAKER, orderByNo, PLAN_DAYS, type OrderDraft, type OrderKind, type OrderRow, type PayWay } from '../services/orders.ts'
 import { readPayInfo, readReceipt, signPayInfo, signReceipt, yuan } from '../services/paysign.ts'
-import { YOUNG_REFUSAL } from './young.ts'
+import { YOUNG_REFUSAL } from '../services/young.ts'
 
 /**
  * Purchases of coins, memberships and the matchmaker role, the coin movements, and the two outside
