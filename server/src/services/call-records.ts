@@ -155,6 +155,12 @@ export class CallRecords {
     return this.settle(r, as)
   }
 
+  /** Settles one record (a speed match's own call), or answers how it was settled. */
+  settleRecord(id: number, as?: BillAs): Settlement | undefined {
+    const r = this.db.prepare('SELECT * FROM call_records WHERE id = ?').get(id) as CallRecordRow | undefined
+    return r && this.settle(r, as)
+  }
+
   /** Whether the two had a call in this room lately (a hang-up notice with a duration must name one). */
   held(a: number, b: number, roomId: number): boolean {
     const r = this.db
