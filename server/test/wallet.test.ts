@@ -65,6 +65,14 @@ describe('payout accounts', () => {
     [{ account: 'a@b.c', real_name: '张'.repeat(21) }, '真实姓名最多20个字'],
     [{ account: 'hong@example.com', real_name: '李小红' }, '该收款账户已添加'],
     [{ account: 42, real_name: '张三' }, '支付宝账号格式不正确'],
+    // characters that do not show as themselves: controls, bidi overrides and isolates, broken UTF-16, line breaks
+    [{ account: 'a@b.c\u202egpj.exe', real_name: '张三' }, '支付宝账号含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c\nother@b.c', real_name: '张三' }, '支付宝账号含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c\u0000', real_name: '张三' }, '支付宝账号含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c', real_name: '张\u2066三' }, '真实姓名含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c', real_name: '张三\u0007' }, '真实姓名含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c', real_name: '张\ud800三' }, '真实姓名含有无法显示的字符，请删除后再试'],
+    [{ bind_type: 2, account: 'wx\r\n', real_name: '张三' }, '微信账号含有无法显示的字符，请删除后再试'],
   ])('refuses %j with "%s"', async (body, msg) => {
     const before = (await accountsOf(hong.token)).length
     expect(await bind(hong.token, body)).toMatchObject({ code: 0, msg })

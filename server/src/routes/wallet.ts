@@ -4,7 +4,7 @@ import type { DB } from '../db/database.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { pageWindow, paging, parseBody, v } from '../http/validate.ts'
+import { pageWindow, paging, parseBody, refuseUnshown, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, takeScore } from '../services/coins.ts'
 import { getConfig, setConfig } from '../services/config.ts'
@@ -114,11 +114,15 @@ export function parseWithdrawAmount(raw: unknown, min: number): number {
   return amount
 }
 
-/** A text kept exactly as sent (no trimming); only its type, blankness and length are checked. */
+/**
+ * A text kept exactly as sent (no trimming): its type, blankness and length are checked, and it is
+ * one line of characters that show as themselves (the validator's rule for names and short texts).
+ */
 export function keptText(raw: unknown, label: string, max: number): string {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') throw fail(`${label}格式不正确`)
   const s = raw ?? ''
   if (s.trim() === '') throw fail(`请输入${label}`)
+  refuseUnshown(s, label)
   if ([...s].length > max) throw fail(`${label}最多${max}个字`)
   return s
 }
