@@ -96,17 +96,19 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
   }
 
   /**
-   * The call of this match, bound once: the first call record of the two begun since the pairing,
-   * when it is of the match's kind, unsettled and no other match's. Later calls of the same two are
+   * The call of this match, bound once: the first call record of the two begun since the pairing
+   * that no other match holds, when it is of the match's kind (the room may have settled it already). Later calls of the same two are
    * ordinary calls at the callee's own price.
    */
   const callOfMatch = (row: SpeedMatchRow): number | undefined => {
     if (row.call_record_id !== null) return row.call_record_id
     const first = db
-      .prepare('SELECT id, type, settled_at FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? ORDER BY id LIMIT 1')
-      .get(row.user_id, row.match_user_id, row.createtime * 1000) as { id: number; type: number; settled_at: number | null } | undefined
-    if (!first || first.type !== row.type || first.settled_at !== null) return undefined
-    if (db.prepare('SELECT 1 FROM speed_matches WHERE call_record_id = ?').get(first.id)) return undefined
+      .prepare(
+        `SELECT c.id, c.type FROM call_records c WHERE c.caller_id = ? AND c.callee_id = ? AND c.started_at >= ?
+         AND NOT EXISTS (SELECT 1 FROM speed_matches m WHERE m.call_record_id = c.id) ORDER BY c.id LIMIT 1`,
+      )
+      .get(row.user_id, row.match_user_id, row.createtime * 1000) as { id: number; type: number } | undefined
+    if (!first || first.type !== row.type) return undefined
     db.prepare('UPDATE speed_matches SET call_record_id = ? WHERE id = ?').run(first.id, row.id)
     return first.id
   }
