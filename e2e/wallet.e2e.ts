@@ -106,6 +106,8 @@ describe('the wallet and a withdrawal', () => {
   })
 
   it('a wallet of 300 movements scrolls to its end without a long task over 50 ms', async () => {
+    // at 2 coins a message each one earns her a movement (her part after the platform's share)
+    expect(await h.api('/api/user/updateChatSetting', { text_price: 2 }, tokenB)).toMatchObject({ code: 1 })
     for (let i = 0; i < 300; i++) {
       const r = await h.api('/api/chat/chatStore', { chat_user_id: idB, chat_type: 'text', chat_content: `第${i}条` }, tokenA)
       expect(r.code).toBe(1)

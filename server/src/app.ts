@@ -214,6 +214,8 @@ function startUploadSweep(ctx: ServerContext): () => void {
 
 /** Calls whose room closed and that nobody came back to are settled this often. */
 const CALL_SWEEP_MS = 15_000
+/** How often the running calls' last moment seen is kept on disk (what a crash can cost them). */
+const CALL_HEARTBEAT_MS = 5_000
 
 /** The relay and the call rooms with the server's rules: accounts, the chat gate, call records, limits. */
 function startRealtime(app: FastifyInstance, ctx: ServerContext) {
@@ -249,10 +251,19 @@ function startRealtime(app: FastifyInstance, ctx: ServerContext) {
   sweep()
   const timer = setInterval(sweep, CALL_SWEEP_MS)
   timer.unref()
+  const heartbeat = setInterval(() => {
+    try {
+      calls.heartbeat()
+    } catch (err) {
+      ctx.log.error('call heartbeat failed', err)
+    }
+  }, CALL_HEARTBEAT_MS)
+  heartbeat.unref()
   return {
     ...handle,
     async close() {
       clearInterval(timer)
+      clearInterval(heartbeat)
       await handle.close()
     },
   }

@@ -167,6 +167,93 @@ describe('call rooms', () => {
   })
 })
 
+describe('a crash in the middle of a call', () => {
+  const CALLER = 100001
+  const CALLEE = 100002
+  const ROOM = 7401
+
+  // The process is killed: what is on disk at that moment is what the restart finds (a snapshot of
+  // the database taken while the call runs; the first server is then thrown away).
+  it.each([
+    { name: 'killed 40 s in, nobody returns: the sweep bills the 40 s seen', killAt: 40, back: false, minutes: 1 },
+    { name: 'killed 61 s in, both back a second after the restart for 30 s: one record bills it all', killAt: 61, back: true, minutes: 2 },
+  ])('$name', async ({ killAt, back, minutes }) => {
+    const dirs = [mkdtempSync(path.join(tmpdir(), 'srv-crash-')), mkdtempSync(path.join(tmpdir(), 'srv-crash-'))]
+    const settingsOf = (dataDir: string) =>
+      loadSettings({ DATA_DIR: dataDir, SMS_CODE: '123456', LOG_LEVEL: 'silent', SEED_ASSETS: '0', SEED_USERS: '0', USER_SIG_SECRET: 'c'.repeat(40), PAY_SECRET: 'p'.repeat(40) })
+    const start = async (dataDir: string) => {
+      const built = await buildServer(settingsOf(dataDir))
+      await built.app.listen({ port: 0, host: '127.0.0.1' })
+      return { ...built, url: `ws://127.0.0.1:${(built.app.server.address() as AddressInfo).port}/ws/rooms` }
+    }
+    const enterBoth = async (url: string) => {
+      const clients = await Promise.all([RelayClient.connect(url), RelayClient.connect(url)])
+      for (const [i, id] of [CALLER, CALLEE].entries()) {
+        await clients[i].request('enter', { roomId: ROOM, userId: String(id), userSig: signUserSig(String(id), 'c'.repeat(40), 3600) })
+      }
+      return clients
+    }
+    const servers: Awaited<ReturnType<typeof start>>[] = []
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const t0 = Date.now()
+      const first = await start(dirs[0])
+      servers.push(first)
+      first.ctx.db.prepare('UPDATE users SET money = 1000 WHERE id = ?').run(CALLER)
+      const clients = await enterBoth(first.url)
+      first.ctx.calls.start(CALLER, CALLEE, ROOM, 2)
+      first.ctx.calls.meet(ROOM, CALLER, CALLEE)
+      // the server's heartbeat, every 5 s while the call runs
+      for (let at = 5; at <= killAt; at += 5) {
+        vi.setSystemTime(t0 + at * 1000)
+        first.ctx.calls.heartbeat()
+      }
+      vi.setSystemTime(t0 + killAt * 1000)
+      first.ctx.db.exec(`VACUUM INTO '${path.join(dirs[1], 'app.db')}'`)
+
+      vi.setSystemTime(t0 + (killAt + 1) * 1000)
+      const second = await start(dirs[1])
+      servers.push(second)
+      // the startup sweep has run: the call waits for its members within the grace
+      expect(second.ctx.db.prepare('SELECT settled_at FROM call_records').get()).toEqual({ settled_at: null })
+      if (back) {
+        vi.setSystemTime(t0 + (killAt + 2) * 1000)
+        const again = await enterBoth(second.url)
+        vi.setSystemTime(t0 + (killAt + 32) * 1000)
+        for (const c of again) await c.request('leave')
+        await Promise.all(again.map((c) => c.close()))
+      } else {
+        vi.setSystemTime(t0 + (killAt + 1 + 61) * 1000)
+        second.ctx.calls.sweep(second.ctx.realtime.openRooms?.() ?? new Set(), second.ctx.settings.emptyRoomSeconds * 1000)
+      }
+      expect(second.ctx.db.prepare('SELECT minutes, pay_money, settled_at IS NOT NULL AS settled FROM call_records').all()).toEqual([
+        { minutes, pay_money: minutes * VIDEO, settled: 1 },
+      ])
+      expect(second.ctx.db.prepare('SELECT money FROM users WHERE id = ?').get(CALLER)).toEqual({ money: 1000 - minutes * VIDEO })
+      expect(second.ctx.db.prepare('SELECT duration, pay_money FROM call_logs WHERE from_user_id = ?').all(CALLER)).toEqual([{ duration: minutes, pay_money: minutes * VIDEO }])
+      await Promise.all(clients.map((c) => c.close()))
+    } finally {
+      for (const server of servers) await server.app.close()
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps the last moment seen of every running call on disk a few seconds apart', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    const t = await startServer()
+    try {
+      t.ctx.calls.start(CALLER, CALLEE, ROOM, 1)
+      t.ctx.calls.meet(ROOM, CALLER, CALLEE)
+      const seen = () => (t.ctx.db.prepare('SELECT seen_at FROM call_records').get() as { seen_at: number }).seen_at
+      const begun = seen()
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(seen()).toBe(begun + 5_000)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('rooms after a stop', () => {
   it('settles a call nobody came back to after a restart', async () => {
     const t = await startServer({ EMPTY_ROOM_SECONDS: '1' })

@@ -21,7 +21,8 @@ describe('chat gate', () => {
     const before = score(hong.id)
     expect(await chat(ming.token, hong.id)).toMatchObject({ code: 1, data: { price: 1, money: 99 } })
     expect(money(s, ming.id)).toBe(99)
-    expect(score(hong.id)).toBe(before + 1)
+    // a 1-coin message: 60 % of it, rounded down, is nothing yet
+    expect(score(hong.id)).toBe(before)
     const log = s.ctx.db.prepare('SELECT amount, balance, memo FROM money_logs WHERE user_id = ? ORDER BY id DESC').get(ming.id)
     expect(log).toEqual({ amount: -1, balance: 99, memo: '私信 演示·小红' })
   })
@@ -85,7 +86,8 @@ describe('call settlement', () => {
     const before = score(hong.id)
     await call(ming.id, hong.id, 150_000, 2)
     expect(await settle(ming.token, { type: 2, duration: '3' })).toMatchObject({ code: 1, data: { pay_money: 180, money: 820, duration: 3 } })
-    expect(score(hong.id)).toBe(before + 180)
+    // the callee earns the rest after the platform's 40 %
+    expect(score(hong.id)).toBe(before + 108)
     const mine = (await s.api('/api/chat/getVoiceVideoList', { page: 1, limit: 15 }, ming.token)).data.data[0]
     expect(mine).toMatchObject({ pay_money: 180, type: 2, duration: 3, getUser: { id: hong.id, nickname: '演示·小红' }, createtime_format: expect.any(String) })
     const theirs = (await s.api('/api/chat/getVoiceVideoList', {}, hong.token)).data.data[0]
@@ -167,7 +169,7 @@ describe('gifts', () => {
       code: 1,
       data: { money: 1480, total: 520 },
     })
-    expect(score(hong.id)).toBe(before + 520)
+    expect(score(hong.id)).toBe(before + 312)
     const wall = (await s.api('/api/gift/getGiftWallList', { user_id: hong.id, page: 1, limit: 32 }, ming.token)).data
     const row = wall.data.find((r: any) => r.gift.gift_name === '钻戒')
     expect(row.gift_count).toBe((wallBefore.data.find((r: any) => r.gift.gift_name === '钻戒')?.gift_count ?? 0) + 1)

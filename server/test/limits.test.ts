@@ -85,6 +85,44 @@ describe('password sign-in', () => {
   })
 })
 
+describe('tries sent at once', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  // eleven wrong and the right one last, all at once: only the lock's five are ever checked
+  it.each([
+    [
+      'the adolescent password',
+      async (s: TestServer) => {
+        const { token } = await s.signIn(DEMO.hong)
+        expect((await s.api('/api/user/openYoungStore', { young_password: 'abcd', confirm_young_password: 'abcd' }, token)).code).toBe(1)
+        return {
+          send: (right: boolean) => s.api('/api/user/downYoungStore', { young_password: right ? 'abcd' : 'zzzz' }, token),
+          wrong: '密码错误',
+          passed: () => (s.ctx.db.prepare('SELECT is_young FROM users WHERE mobile = ?').get(DEMO.hong) as { is_young: number }).is_young === 0,
+        }
+      },
+    ],
+    [
+      'password sign-in',
+      async (s: TestServer) => {
+        const sessions = rows(s, 'sessions')
+        return {
+          send: (right: boolean) => s.api('/api/user/login', { mobile: DEMO.gang, password: right ? PASSWORD : 'wrong' }),
+          wrong: '手机号或密码错误',
+          passed: () => rows(s, 'sessions') > sessions,
+        }
+      },
+    ],
+  ])('%s: twelve at once check no more than five', async (_name, setUp) => {
+    const s = await server()
+    const { send, wrong, passed } = await setUp(s)
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => send(i === 11)))
+    const checked = answers.filter((a) => a.msg !== LOCKED)
+    expect(checked).toHaveLength(5)
+    expect(checked.every((a) => a.msg === wrong)).toBe(true)
+    expect(passed()).toBe(false)
+  })
+})
+
 describe('sign-out and password reset end the other sessions and older signatures', () => {
   const rooms = (s: TestServer) => `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/ws/rooms`
 

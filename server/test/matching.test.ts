@@ -146,6 +146,41 @@ describe('speed matching pairs two users waiting at the same time', () => {
     s.ctx.db.prepare('UPDATE users SET video_price = 60 WHERE id = ?').run(hong.id)
   })
 
+  it("prices only its own call: later ordinary calls of the two are billed at the callee's price", async () => {
+    const [, his] = await both([hong.token, 1], [ming.token, 1])
+    const match = his.data.speed_match_id
+    const prices = s.ctx.db.prepare('SELECT voice_price, video_price FROM users WHERE id = ?').get(hong.id) as { voice_price: number; video_price: number }
+    expect(prices.video_price).toBeGreaterThan(prices.voice_price)
+    vi.useRealTimers()
+    /** A call of 61 s (two started minutes) with startPhone of the match sent while it runs; answers its cost. */
+    const call = async (type: 1 | 2, roomId: number, matchId = match) => {
+      const before = money(s, ming.id)
+      const rooms = await enterCall(s, ming.id, hong.id, roomId, type)
+      expect(await s.api('/api/speed_match/startPhone', { speed_match_id: matchId }, ming.token)).toMatchObject({ code: 1 })
+      vi.setSystemTime(Date.now() + 61_000)
+      for (const c of rooms) await c.request('leave')
+      await Promise.all(rooms.map((c) => c.close()))
+      return before - money(s, ming.id)
+    }
+    // the first call after the match is of another kind: the match binds nothing
+    expect(await call(2, 781)).toBe(2 * prices.video_price)
+    expect(await call(2, 782)).toBe(2 * prices.video_price)
+    expect(await s.api('/api/speed_match/overPhone', { speed_match_id: match, duration: 2 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: 0 } })
+
+    // a match's own call is the first after it; the next call of the same kind is an ordinary one
+    // (the calls above ran on a clock moved ahead: they are settled, and no call of the next match)
+    s.ctx.db.prepare('DELETE FROM call_records').run()
+    s.ctx.db.prepare('UPDATE users SET voice_price = 50 WHERE id = ?').run(hong.id)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const [, again] = await both([hong.token, 1], [ming.token, 1])
+    s.ctx.db.prepare('UPDATE users SET voice_price = ? WHERE id = ?').run(prices.voice_price, hong.id)
+    const second = again.data.speed_match_id
+    vi.useRealTimers()
+    expect(await call(1, 783, second)).toBe(100)
+    expect(await call(1, 784, second)).toBe(2 * prices.voice_price)
+    expect(await s.api('/api/speed_match/overPhone', { speed_match_id: second, duration: 2 }, ming.token)).toMatchObject({ code: 1, data: { pay_money: 100 } })
+  })
+
   it('a withdrawn hold (its client gone) is no longer waiting to be called', async () => {
     const matcher = createSpeedMatcher({ db: s.ctx.db, isOnline: () => true, holdMs: () => HOLD })
     const held = matcher.request(hong.id, 2)

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ErrorCode } from '../src/realtime/protocol.ts'
-import type { RelayClient } from '../src/realtime/client.ts'
+import { RelayClient as RoomClient, type RelayClient } from '../src/realtime/client.ts'
+import { signUserSig } from '../src/realtime/usersig.ts'
 import { setConfig } from '../src/services/config.ts'
 import { DEFAULT_AVATAR } from '../src/services/users.ts'
-import { relayClientOf, rows, seedUserIds, setMoney, startServer, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+import { money, relayClientOf, rows, roomsUrl, seedUserIds, setMoney, startServer, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let ming: SignedIn
@@ -161,5 +162,52 @@ describe('relay frame limits', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+describe('call invites the caller may not place', () => {
+  const invite = (to: number, from: number, type: 1 | 2, roomId: number) => custom(to, 'trtc', { trtc_type: type, state: 'invite', from_user_id: String(from), roomId })
+  const flags = (id: number, set: string) => s.ctx.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(id)
+  afterEach(() => {
+    vi.useRealTimers()
+    s.ctx.db.prepare('UPDATE users SET is_young = 0, voice_disturb = 0, video_disturb = 0').run()
+    s.ctx.db.prepare('DELETE FROM call_records').run()
+  })
+
+  /** Both in the room of hong's invite to ming for 61 s; answers the invite's fate and what ming earned. */
+  async function place(type: 1 | 2, roomId: number) {
+    setMoney(s, hong.id, 1000)
+    const scoreOf = () => (s.ctx.db.prepare('SELECT score FROM users WHERE id = ?').get(ming.id) as { score: number }).score
+    const earned = scoreOf()
+    const im = await client(hong)
+    const [caller, callee] = await Promise.all([RoomClient.connect(roomsUrl(s)), RoomClient.connect(roomsUrl(s))])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const enter = (c: RoomClient, id: number) => c.request('enter', { roomId, userId: String(id), userSig: signUserSig(String(id), s.ctx.settings.userSigSecret, 3600) })
+    await enter(caller, hong.id)
+    const sent = await im.request('sendMessage', invite(ming.id, hong.id, type, roomId)).then(
+      () => 'sent',
+      (err: { code: number; message: string }) => err,
+    )
+    await enter(callee, ming.id)
+    vi.setSystemTime(Date.now() + 61_000)
+    for (const c of [caller, callee]) await c.request('leave')
+    await Promise.all([caller, callee].map((c) => c.close()))
+    await s.api('/api/chat/overPhone', { type, duration: 2, send_user_id: hong.id, get_user_id: ming.id }, hong.token)
+    return { sent, paid: 1000 - money(s, hong.id), earned: scoreOf() - earned, records: rows(s, 'call_records') }
+  }
+
+  it.each([
+    ['from a caller in adolescent mode', 1, () => flags(hong.id, 'is_young = 1'), '青少年模式下无法充值、消费'],
+    ['of voice to a callee with voice do-not-disturb', 1, () => flags(ming.id, 'voice_disturb = 1'), '无法拨通，对方开启了勿扰模式'],
+    ['of video to a callee with video do-not-disturb', 2, () => flags(ming.id, 'video_disturb = 1'), '无法拨通，对方开启了勿扰模式'],
+  ] as const)('refuses an invite %s: no record, nothing billed', async (_name, type, setUp, message) => {
+    setUp()
+    expect(await place(type, 6160 + type)).toMatchObject({ sent: { code: ErrorCode.NOT_ACCEPTED, message }, paid: 0, earned: 0, records: 0 })
+  })
+
+  it('lets through a call of the kind the callee still takes, billed', async () => {
+    flags(ming.id, 'voice_disturb = 1')
+    const price = (s.ctx.db.prepare('SELECT video_price FROM users WHERE id = ?').get(ming.id) as { video_price: number }).video_price
+    expect(await place(2, 6170)).toMatchObject({ sent: 'sent', paid: price * 2, records: 1 })
   })
 })

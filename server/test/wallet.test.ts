@@ -43,11 +43,12 @@ describe('movements of the withdrawable balance', () => {
 
   it('lists by type, newest first, a gift income under income', async () => {
     const before = score(hong.id)
-    const gift = s.ctx.db.prepare('SELECT id, price FROM gifts ORDER BY price LIMIT 1').get() as { id: number; price: number }
+    const gift = s.ctx.db.prepare('SELECT id, price FROM gifts WHERE price = 10').get() as { id: number; price: number }
     expect(await s.api('/api/speed_match/giveGiftStore', { gift_id: gift.id, give_num: 1, give_user_id: hong.id }, ming.token)).toMatchObject({ code: 1 })
-    expect(score(hong.id)).toBe(before + gift.price)
+    // the receiver's part after the platform's share
+    expect(score(hong.id)).toBe(before + 6)
     const income = (await s.api('/api/score/scoreList', { type: 1, page: 1, limit: 15 }, hong.token)).data.data
-    expect(income[0]).toMatchObject({ type: 1, amount: gift.price, balance: before + gift.price })
+    expect(income[0]).toMatchObject({ type: 1, amount: 6, balance: before + 6 })
     expect(income[0].memo).toMatch(/^收到礼物/)
     const expense = (await s.api('/api/score/scoreList', { type: 2, page: 1, limit: 15 }, hong.token)).data.data
     expect(expense.every((r: { type: number }) => r.type === 2)).toBe(true)
@@ -64,6 +65,14 @@ describe('payout accounts', () => {
     [{ account: 'a@b.c', real_name: '张'.repeat(21) }, '真实姓名最多20个字'],
     [{ account: 'hong@example.com', real_name: '李小红' }, '该收款账户已添加'],
     [{ account: 42, real_name: '张三' }, '支付宝账号格式不正确'],
+    // characters that do not show as themselves: controls, bidi overrides and isolates, broken UTF-16, line breaks
+    [{ account: 'a@b.c\u202egpj.exe', real_name: '张三' }, '支付宝账号含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c\nother@b.c', real_name: '张三' }, '支付宝账号含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c\u0000', real_name: '张三' }, '支付宝账号含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c', real_name: '张\u2066三' }, '真实姓名含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c', real_name: '张三\u0007' }, '真实姓名含有无法显示的字符，请删除后再试'],
+    [{ account: 'a@b.c', real_name: '张\ud800三' }, '真实姓名含有无法显示的字符，请删除后再试'],
+    [{ bind_type: 2, account: 'wx\r\n', real_name: '张三' }, '微信账号含有无法显示的字符，请删除后再试'],
   ])('refuses %j with "%s"', async (body, msg) => {
     const before = (await accountsOf(hong.token)).length
     expect(await bind(hong.token, body)).toMatchObject({ code: 0, msg })

@@ -8,18 +8,22 @@ export interface EnvelopeErrors<E> {
   refused(msg: unknown, status: number): E
 }
 
-/** POSTs `body` as JSON; resolves with `data` of a code-1 answer. `fetchImpl` defaults to the page's fetch. */
+/**
+ * POSTs `body` as JSON; resolves with `data` of a code-1 answer. `fetchImpl` defaults to the page's
+ * fetch; `headers` go with the request (a payer's session).
+ */
 export async function postEnvelope<E>(
   fetchImpl: typeof fetch | undefined,
   url: string,
   body: unknown,
   errors: EnvelopeErrors<E>,
+  headers: Record<string, string> = {},
 ): Promise<any> {
   let res: Response
   try {
     res = await (fetchImpl ?? fetch)(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...headers, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     })
   } catch {

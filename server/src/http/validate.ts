@@ -166,6 +166,11 @@ const UNSAFE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud
 const UNSAFE_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 /* eslint-enable no-control-regex */
 
+/** The one rule for names and short texts: refuses a text holding any of those characters, naming it by `label`. */
+export function refuseUnshown(s: string, label: string, lines = false): void {
+  if ((lines ? UNSAFE_LINES : UNSAFE_LINE).test(s)) throw fail(`${label}含有无法显示的字符，请删除后再试`)
+}
+
 function field<T>(parse: ParseFn<T>, emptyIsMissing = true): Field<T, false> {
   return new Field<T, false>(parse, false, undefined, emptyIsMissing)
 }
@@ -231,7 +236,7 @@ export const v = {
       else if (typeof raw === 'number' && Number.isFinite(raw)) s = String(raw)
       else throw badFormat(key)
       if (o.trim !== false) s = s.trim()
-      if ((o.lines ? UNSAFE_LINES : UNSAFE_LINE).test(s)) throw fail(`${labelOf(key)}含有无法显示的字符，请删除后再试`)
+      refuseUnshown(s, labelOf(key), o.lines)
       const max = o.max ?? 200
       if ([...s].length > max) throw fail(`${labelOf(key)}最多 ${max} 个字`)
       const min = o.min ?? 0

@@ -62,14 +62,11 @@ export default async function accountRoutes(app: FastifyInstance, ctx: ServerCon
     '/api/user/login',
     { auth: 'none', body: { mobile: v.mobile(), password: password() }, limits: passwordLimits },
     async ({ body, base }) => {
-      locks.check(body.mobile)
+      locks.attempt(body.mobile)
       const user = userByMobile(db, body.mobile)
       // an unknown number costs the same hash as a known one, so the time tells nothing
       const right = await verifyPassword(body.password, user?.password_hash ?? (await unknownUserHash()))
-      if (!user || !right) {
-        locks.wrong(body.mobile)
-        throw fail('手机号或密码错误')
-      }
+      if (!user || !right) throw fail('手机号或密码错误')
       locks.right(body.mobile)
       return ok({ userinfo: ctx.signInRecord(user, base) }, '登录成功')
     },

@@ -6,7 +6,7 @@ import { fail, ok } from '../http/envelope.ts'
 import { pageWindow, paging, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, balanceOf, chargeCoins } from '../services/coins.ts'
-import { getConfig } from '../services/config.ts'
+import { receiverIncome } from '../services/income.ts'
 import { addIntimacy } from '../services/intimacy.ts'
 import { gateRefusal } from '../services/chat-rules.ts'
 import { avatarUrl, requireUser } from '../services/users.ts'
@@ -28,7 +28,7 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
         if (refusal) throw refusal
         const price = peer.text_price
         const money = price > 0 ? chargeCoins(db, user.id, price, `私信 ${peer.nickname}`) : balanceOf(db, user.id)
-        addScore(db, peer.id, Math.floor(price * getConfig(db, 'income_rate', 1)), '私信收入')
+        addScore(db, peer.id, receiverIncome(db, price), '私信收入')
         addIntimacy(db, user.id, peer.id, 1 + price)
         db.prepare('INSERT INTO chat_logs (from_user_id, to_user_id, chat_type, content, price, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
           user.id,

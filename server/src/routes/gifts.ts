@@ -9,6 +9,7 @@ import { pageWindow, paging, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, chargeCoins } from '../services/coins.ts'
 import { getConfig } from '../services/config.ts'
+import { receiverIncome } from '../services/income.ts'
 import { addIntimacy } from '../services/intimacy.ts'
 import { avatarUrl, blocked, requireUser } from '../services/users.ts'
 
@@ -73,7 +74,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: ServerContex
         if (blocked(db, user.id, peer.id)) throw fail('你们之间存在拉黑关系，无法赠送')
         const total = gift.price * body.give_num
         const money = chargeCoins(db, user.id, total, `赠送 ${peer.nickname} ${gift.name}×${body.give_num}`)
-        addScore(db, peer.id, Math.floor(total * getConfig(db, 'income_rate', 1)), `收到礼物 ${gift.name}×${body.give_num}`)
+        addScore(db, peer.id, receiverIncome(db, total), `收到礼物 ${gift.name}×${body.give_num}`)
         addIntimacy(db, user.id, peer.id, total)
         const now = nowSeconds()
         const logId = db

@@ -11,7 +11,11 @@ import { createSpeedMatcher } from '../services/speedMatch.ts'
 import { avatarUrl, getUser } from '../services/users.ts'
 
 /** The partner of the waiting side's record, which names no one to bill. */
-export const migrations: Migration[] = [{ id: 'matching_001_partner', up: 'ALTER TABLE speed_matches ADD COLUMN partner_id INTEGER REFERENCES users(id)' }]
+export const migrations: Migration[] = [
+  { id: 'matching_001_partner', up: 'ALTER TABLE speed_matches ADD COLUMN partner_id INTEGER REFERENCES users(id)' },
+  // the one call a match prices: its kind, the first call of the two after the pairing
+  { id: 'money_002_match_call', up: 'ALTER TABLE speed_matches ADD COLUMN call_record_id INTEGER; CREATE INDEX speed_matches_call ON speed_matches(call_record_id)' },
+]
 
 interface SpeedMatchRow {
   id: number
@@ -22,6 +26,7 @@ interface SpeedMatchRow {
   status: number
   started_at: number | null
   createtime: number
+  call_record_id: number | null
 }
 
 /** Random matching into a conversation and speed matching into a paid call. */
@@ -90,22 +95,36 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
     return row
   }
 
-  /** The call of this match: the pair's server call record begun since the pairing, unsettled. */
-  const callOfMatch = (row: SpeedMatchRow) =>
-    db
-      .prepare('SELECT id FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? AND settled_at IS NULL ORDER BY id DESC LIMIT 1')
-      .get(row.user_id, row.match_user_id, row.createtime * 1000) as { id: number } | undefined
+  /**
+   * The call of this match, bound once: the first call record of the two begun since the pairing
+   * that no other match holds, when it is of the match's kind (the room may have settled it already). Later calls of the same two are
+   * ordinary calls at the callee's own price.
+   */
+  const callOfMatch = (row: SpeedMatchRow): number | undefined => {
+    if (row.call_record_id !== null) return row.call_record_id
+    const first = db
+      .prepare(
+        `SELECT c.id, c.type FROM call_records c WHERE c.caller_id = ? AND c.callee_id = ? AND c.started_at >= ?
+         AND NOT EXISTS (SELECT 1 FROM speed_matches m WHERE m.call_record_id = c.id) ORDER BY c.id LIMIT 1`,
+      )
+      .get(row.user_id, row.match_user_id, row.createtime * 1000) as { id: number; type: number } | undefined
+    if (!first || first.type !== row.type) return undefined
+    db.prepare('UPDATE speed_matches SET call_record_id = ? WHERE id = ?').run(first.id, row.id)
+    return first.id
+  }
 
-  operation(app, ctx, '/api/speed_match/startPhone', { auth: 'user', body: { speed_match_id: v.id() } }, ({ body, user }) => {
-    const row = ownMatch(body.speed_match_id, user.id)
-    if (!row.match_user_id) throw fail('未匹配到用户')
-    if (row.status === 2) throw fail('通话已结束')
-    if (row.status === 0) db.prepare('UPDATE speed_matches SET status = 1, started_at = ? WHERE id = ?').run(nowSeconds(), row.id)
-    // The call is billed at the price fixed when the two were paired, whoever settles it.
-    const call = callOfMatch(row)
-    if (call) db.prepare('UPDATE call_records SET price = ? WHERE id = ?').run(row.price, call.id)
-    return ok(null, '通话开始')
-  })
+  operation(app, ctx, '/api/speed_match/startPhone', { auth: 'user', body: { speed_match_id: v.id() } }, ({ body, user }) =>
+    tx(ctx, () => {
+      const row = ownMatch(body.speed_match_id, user.id)
+      if (!row.match_user_id) throw fail('未匹配到用户')
+      if (row.status === 2) throw fail('通话已结束')
+      if (row.status === 0) db.prepare('UPDATE speed_matches SET status = 1, started_at = ? WHERE id = ?').run(nowSeconds(), row.id)
+      // The call is billed at the price fixed when the two were paired, whoever settles it.
+      const call = callOfMatch(row)
+      if (call !== undefined) db.prepare('UPDATE call_records SET price = ? WHERE id = ? AND settled_at IS NULL').run(row.price, call)
+      return ok(null, '通话开始')
+    }),
+  )
 
   operation(
     app,
@@ -117,10 +136,10 @@ export default async function matchingRoutes(app: FastifyInstance, ctx: ServerCo
         const row = ownMatch(body.speed_match_id, user.id)
         if (row.status === 2) throw fail('该通话已结算')
         const callee = row.match_user_id ? getUser(db, row.match_user_id) : undefined
-        // Billed from the server's record of the call (the time the rooms saw both), at the match's price.
-        // only a call begun since this pairing: an earlier call of the same two is not this match's
-        const began = callee !== undefined && db.prepare('SELECT 1 FROM call_records WHERE caller_id = ? AND callee_id = ? AND started_at >= ? LIMIT 1').get(user.id, callee.id, row.createtime * 1000)
-        const result = row.status === 1 && callee && began ? ctx.calls.settleByCaller(user.id, callee.id, { source: 'match', price: row.price }) : undefined
+        // Billed from the server's record of this match's own call (the time the rooms saw both), at
+        // the match's price; no other call of the same two
+        const call = row.status === 1 && callee ? callOfMatch(row) : undefined
+        const result = call !== undefined ? ctx.calls.settleRecord(call, { source: 'match', price: row.price }) : undefined
         if (!result || result.duration === 0) {
           db.prepare('UPDATE speed_matches SET status = 2 WHERE id = ?').run(row.id)
           return ok({ pay_money: 0 }, '通话已结束')

@@ -126,11 +126,8 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServerCon
   operation(app, ctx, '/api/user/downYoungStore', { auth: 'user', body: { young_password: youngPassword() }, limits: youngLimits }, async ({ body, user }) => {
     if (user.is_young !== 1) throw fail('青少年模式未开启')
     const key = `young:${user.id}`
-    locks.check(key)
-    if (!(await verifyPassword(body.young_password, user.young_password_hash))) {
-      locks.wrong(key)
-      throw fail('密码错误')
-    }
+    locks.attempt(key)
+    if (!(await verifyPassword(body.young_password, user.young_password_hash))) throw fail('密码错误')
     locks.right(key)
     update(user.id, { is_young: 0, young_password_hash: null })
     return ok(null, '青少年模式已关闭')

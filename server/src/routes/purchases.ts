@@ -10,6 +10,7 @@ import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { getConfig, setConfig } from '../services/config.ts'
 import { createOrder, creditOrder, MATCHMAKER, orderByNo, PLAN_DAYS, type OrderDraft, type OrderKind, type OrderRow, type PayWay } from '../services/orders.ts'
 import { readPayInfo, readReceipt, signPayInfo, signReceipt, yuan } from '../services/paysign.ts'
+import { YOUNG_REFUSAL } from '../services/young.ts'
 
 /**
  * Purchases of coins, memberships and the matchmaker role, the coin movements, and the two outside
@@ -184,6 +185,23 @@ function checkOpenOrders(db: DB, user: UserRow): void {
 
 const payWay = v.oneOf(['wechat', 'apple'] as const)
 
+/**
+ * What the payment provider and the store refuse before they take any money: a payer in adolescent
+ * mode (whenever the order was opened), and the matchmaker role for a user who holds it already or
+ * has another order of it paid.
+ */
+function refuseUnpayable(db: DB, user: UserRow, order: OrderRow): void {
+  if (user.is_young === 1) throw fail(YOUNG_REFUSAL)
+  if (order.kind === 'nobility' && order.nobility_id === MATCHMAKER.nobility_id && holdsMatchmaker(db, user)) throw fail(ALREADY_MATCHMAKER)
+}
+
+const ALREADY_MATCHMAKER = '您已是红娘'
+
+function holdsMatchmaker(db: DB, user: UserRow): boolean {
+  if (user.invite_grade > 0) return true
+  return db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'nobility' AND nobility_id = ? AND status = 1 LIMIT 1").get(user.id, MATCHMAKER.nobility_id) !== undefined
+}
+
 export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
 
@@ -278,7 +296,7 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
       let draft: OrderDraft
       if (body.nobility_id === MATCHMAKER.nobility_id) {
         if (body.buy_month !== MATCHMAKER.buy_month) throw fail('购买参数不正确')
-        if (user.invite_grade > 0) throw fail('您已是红娘')
+        if (holdsMatchmaker(db, user)) throw fail(ALREADY_MATCHMAKER)
         const product = body.pay_way === 'apple' ? agentProduct(db) : ''
         if (body.pay_way === 'apple' && !product) throw fail('暂不支持App Store购买')
         draft = { ...base, price_cents: agentCents(db), product_id: product, subject: '成为红娘' }
@@ -352,9 +370,13 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
     return ok({ amount: claims.amount, subject: claims.subject, paid: order.status === 1 }, '获取成功')
   })
 
-  // The payer confirmed: the provider's notice to the merchant, which credits the order once.
-  operation(app, ctx, '/api/wxpay/confirm', { auth: 'none', body: { pay_info: v.str({ min: 1, max: 4096, lines: true }) } }, ({ body }) => {
+  // The payer confirmed, in their own session (the provider authenticates its payer): the
+  // provider's notice to the merchant, which credits the order once.
+  operation(app, ctx, '/api/wxpay/confirm', { auth: 'user', body: { pay_info: v.str({ min: 1, max: 4096, lines: true }) } }, ({ body, user }) => {
     const { claims, order } = claimsOf(body.pay_info)
+    if (order.user_id !== user.id) throw fail('订单无效')
+    if (order.status === 1) return ok({ paid: true }, '订单已支付')
+    refuseUnpayable(db, user, order)
     const { credited } = creditOrder(ctx, order.order_no, { amountCents: Math.round(Number(claims.amount) * 100) })
     return ok({ paid: true }, credited ? '支付成功' : '订单已支付')
   })
@@ -374,9 +396,15 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
     app,
     ctx,
     '/api/appstore/purchase',
-    { auth: 'none', body: { productid: v.str({ min: 1, max: 100 }), username: v.str({ max: 64 }).default('') } },
-    ({ body }) => {
+    { auth: 'user', body: { productid: v.str({ min: 1, max: 100 }), username: v.str({ max: 64 }).default('') } },
+    ({ body, user }) => {
       if (!products(db).has(body.productid)) throw fail('商品不存在')
+      // the store charges the signed-in payer for an order of their own (its user name), never another's
+      const order = orderByNo(db, body.username)
+      if (!order || order.user_id !== user.id || order.pay_way !== 'apple') throw fail('订单不存在')
+      if (order.product_id !== body.productid) throw fail('商品与订单不符')
+      if (order.status === 1) throw fail('订单已支付')
+      refuseUnpayable(db, user, order)
       const transactionId = `1000${Date.now()}${randomBytes(4).toString('hex')}`
       const receipt = signReceipt({ transaction_id: transactionId, product_id: body.productid, username: body.username, purchase_date: nowSeconds() }, ctx.settings.paySecret)
       return ok({ transaction_id: transactionId, productid: body.productid, username: body.username, receipt }, '购买成功')

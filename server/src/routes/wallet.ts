@@ -4,10 +4,11 @@ import type { DB } from '../db/database.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { pageWindow, paging, parseBody, v } from '../http/validate.ts'
+import { pageWindow, paging, parseBody, refuseUnshown, v } from '../http/validate.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { addScore, takeScore } from '../services/coins.ts'
-import { getConfig } from '../services/config.ts'
+import { getConfig, setConfig } from '../services/config.ts'
+import { DEFAULT_PLATFORM_SHARE } from '../services/income.ts'
 
 /** Withdrawal states as the app reads them. */
 export const WITHDRAW = { WAITING: 1, PAID: 2, REJECTED: 3 } as const
@@ -63,6 +64,17 @@ INSERT OR IGNORE INTO app_config (key, value) VALUES ('withdraw_min', '10');
       ).run(now - 86400)
     },
   },
+  {
+    // Income from coins spent on a user becomes the rest after the platform's share; a stricter
+    // receiver rate set before is kept as the share it meant.
+    id: 'money_001_platform_share',
+    up: (db) => {
+      const old = getConfig<unknown>(db, 'income_rate', 1)
+      const kept = typeof old === 'number' && old >= 0 && old < 1 ? Math.round((1 - old) * 100) : 0
+      if (getConfig<unknown>(db, 'platform_share', null) === null) setConfig(db, 'platform_share', Math.max(DEFAULT_PLATFORM_SHARE, kept))
+      db.prepare("DELETE FROM app_config WHERE key = 'income_rate'").run()
+    },
+  },
 ]
 
 interface AccountRow {
@@ -102,11 +114,15 @@ export function parseWithdrawAmount(raw: unknown, min: number): number {
   return amount
 }
 
-/** A text kept exactly as sent (no trimming); only its type, blankness and length are checked. */
+/**
+ * A text kept exactly as sent (no trimming): its type, blankness and length are checked, and it is
+ * one line of characters that show as themselves (the validator's rule for names and short texts).
+ */
 export function keptText(raw: unknown, label: string, max: number): string {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') throw fail(`${label}格式不正确`)
   const s = raw ?? ''
   if (s.trim() === '') throw fail(`请输入${label}`)
+  refuseUnshown(s, label)
   if ([...s].length > max) throw fail(`${label}最多${max}个字`)
   return s
 }

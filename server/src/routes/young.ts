@@ -5,8 +5,9 @@ import type { UserRow } from '../db/types.ts'
 import { tokenOf } from '../http/api.ts'
 import { envelope, fail } from '../http/envelope.ts'
 import { addOrderGuard } from '../services/orders.ts'
+import { YOUNG_REFUSAL } from '../services/young.ts'
 
-export const YOUNG_REFUSAL = '青少年模式下无法充值、消费'
+export { YOUNG_REFUSAL }
 
 type Spends = (db: DB, user: UserRow, body: Record<string, unknown>) => boolean
 

@@ -43,8 +43,8 @@ export function defaultConfig(): Record<string, unknown> {
     screen_rules:
       '<p>1. 单次赠送价值 520 金币及以上的礼物，即可登上电视榜。</p><p>2. 可在本页选择匿名或实名上电视。</p><p>3. 电视榜展示最近的 30 条礼物记录。</p>',
     gift_numbers: GIFT_NUMBERS,
-    /** Share of coins spent on a user that reaches that user's withdrawable balance. */
-    income_rate: 1,
+    /** Percent of coins spent on a user that the platform keeps; the rest is that user's income. */
+    platform_share: 40,
     /** Withdrawable balance per yuan. */
     score_per_yuan: 10,
     /** New chat partners a user without membership may write to per day. */

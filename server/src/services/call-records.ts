@@ -22,6 +22,8 @@ export interface CallRecordRow {
   since: number | null
   /** end of the last span (ms) */
   ended_at: number
+  /** the last moment the running span was seen going on (ms): where a cut span ends */
+  seen_at: number | null
   settled_at: number | null
   minutes: number
   pay_money: number
@@ -41,7 +43,8 @@ CREATE TABLE IF NOT EXISTS call_records (
   ended_at INTEGER NOT NULL DEFAULT 0,
   settled_at INTEGER,
   minutes INTEGER NOT NULL DEFAULT 0,
-  pay_money INTEGER NOT NULL DEFAULT 0
+  pay_money INTEGER NOT NULL DEFAULT 0,
+  seen_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS call_records_room ON call_records (room_id, settled_at);
 CREATE INDEX IF NOT EXISTS call_records_pair ON call_records (caller_id, callee_id, id);
@@ -81,8 +84,20 @@ export class CallRecords {
     private readonly now: () => number = () => Date.now(),
   ) {
     db.exec(CALL_RECORDS_SCHEMA)
-    // A stop without a goodbye leaves spans open: only what was recorded as closed is billed.
-    db.prepare('UPDATE call_records SET since = NULL, ended_at = MAX(ended_at, since) WHERE since IS NOT NULL').run()
+    const columns = db.prepare('PRAGMA table_info(call_records)').all() as { name: string }[]
+    if (!columns.some((c) => c.name === 'seen_at')) db.exec('ALTER TABLE call_records ADD COLUMN seen_at INTEGER')
+    db.exec('CREATE INDEX IF NOT EXISTS call_records_running ON call_records (since) WHERE since IS NOT NULL')
+    // A stop without a goodbye (a crash) leaves spans open: each ends where it was last seen going
+    // on, and the call goes on in the same record if both come back within the grace.
+    db.prepare(
+      `UPDATE call_records SET together_ms = together_ms + MAX(0, MAX(COALESCE(seen_at, since), since) - since),
+       ended_at = MAX(ended_at, COALESCE(seen_at, since), since), since = NULL WHERE since IS NOT NULL`,
+    ).run()
+  }
+
+  /** Keeps on disk that the running spans are still going on (a few seconds apart). */
+  heartbeat(): void {
+    this.db.prepare('UPDATE call_records SET seen_at = ? WHERE since IS NOT NULL').run(this.now())
   }
 
   /** An invite from `caller`: a new record for the room, unless the same call already has one. */
@@ -114,7 +129,7 @@ export class CallRecords {
   /** Both members of the call are in its room now. */
   meet(roomId: number, a: number, b: number): void {
     const r = this.ofPair(roomId, a, b)
-    if (r && r.since === null) this.db.prepare('UPDATE call_records SET since = ? WHERE id = ?').run(this.now(), r.id)
+    if (r && r.since === null) this.db.prepare('UPDATE call_records SET since = ?, seen_at = ? WHERE id = ?').run(this.now(), this.now(), r.id)
   }
 
   /** One of the two left the room (or dropped). */
@@ -153,6 +168,12 @@ export class CallRecords {
     if (!r) return undefined
     if (r.settled_at !== null) return { pay_money: r.pay_money, money: this.balance(caller), duration: r.minutes }
     return this.settle(r, as)
+  }
+
+  /** Settles one record (a speed match's own call), or answers how it was settled. */
+  settleRecord(id: number, as?: BillAs): Settlement | undefined {
+    const r = this.db.prepare('SELECT * FROM call_records WHERE id = ?').get(id) as CallRecordRow | undefined
+    return r && this.settle(r, as)
   }
 
   /** Whether the two had a call in this room lately (a hang-up notice with a duration must name one). */

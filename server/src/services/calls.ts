@@ -2,7 +2,7 @@ import type { DB } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { addScore, balanceOf, chargeCoins } from './coins.ts'
-import { getConfig } from './config.ts'
+import { receiverIncome } from './income.ts'
 import { addIntimacy } from './intimacy.ts'
 
 export const CALL_KIND = { 1: '语音', 2: '视频' } as const
@@ -24,8 +24,7 @@ export function settleCall(
   const pay = Math.min(cost, balanceOf(db, o.caller.id))
   const kind = CALL_KIND[o.type]
   const money = pay > 0 ? chargeCoins(db, o.caller.id, pay, `${kind}通话 ${o.minutes} 分钟`) : balanceOf(db, o.caller.id)
-  const rate = getConfig(db, 'income_rate', 1)
-  addScore(db, o.callee.id, Math.floor(pay * rate), `${kind}通话收入`)
+  addScore(db, o.callee.id, receiverIncome(db, pay), `${kind}通话收入`)
   addIntimacy(db, o.caller.id, o.callee.id, pay)
   db.prepare(
     'INSERT INTO call_logs (from_user_id, to_user_id, type, source, duration, price, pay_money, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -7,11 +7,15 @@ import { nowSeconds } from '../lib/time.ts'
 import { VOICE_GATE_TEXT, type GateKind } from './chat-gate.ts'
 import { gateRefusal } from './chat-rules.ts'
 import { blocked, getUser } from './users.ts'
+import { YOUNG_REFUSAL } from './young.ts'
 
 // The server's rules for each one-to-one message the relay is asked to deliver. A text, picture
 // or voice goes out only against the chat gate's acceptance of that very message; a custom message
 // goes out only when what it announces is on the server's record (a gift given, a call held, a
 // greeting of the sender's own).
+
+/** The callee turned calls of this kind off (do-not-disturb); the app's own words for it. */
+export const DISTURB_REFUSAL = '无法拨通，对方开启了勿扰模式'
 
 /** A gift notice is matched to a gift given this recently. */
 const GIFT_WINDOW_SECONDS = 10 * 60
@@ -77,6 +81,10 @@ export function relayAdmission(ctx: ServerContext): (m: OutgoingMessage) => void
     if (signal.state === 'invite') {
       // an invite names the room its sender is in; the call's record begins here
       if (!ctx.realtime.roomMembers?.(roomId).includes(String(from))) throw refuse(ErrorCode.NOT_ACCEPTED, '未在通话房间中')
+      // a call is billed to its caller: none from adolescent mode, none of a kind the callee turned off
+      if (getUser(db, from)?.is_young === 1) throw refuse(ErrorCode.NOT_ACCEPTED, YOUNG_REFUSAL)
+      const callee = getUser(db, to)
+      if (callee && (type === 1 ? callee.voice_disturb : callee.video_disturb) === 1) throw refuse(ErrorCode.NOT_ACCEPTED, DISTURB_REFUSAL)
       ctx.calls.start(from, to, roomId, type)
       return
     }

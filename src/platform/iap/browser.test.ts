@@ -19,7 +19,8 @@ function store() {
 describe('browser in-app purchase', () => {
   it('a purchase with manual finishing waits in the queue until finished, and restore finds it', async () => {
     const queue = memoryQueue()
-    const iap = createBrowserIap({ fetchImpl: store(), queue, confirm: async () => true })
+    const fetchImpl = store()
+    const iap = createBrowserIap({ fetchImpl, queue, confirm: async () => true, session: () => 'payer-token' })
     const ch = iap.create({ products: [] })
     expect(ch.ready).toBe(false)
     await ch.init()
@@ -27,6 +28,9 @@ describe('browser in-app purchase', () => {
     await expect(ch.requestProduct(['coins60', 'nope'])).resolves.toEqual([{ productid: 'coins60', title: '60金币', price: '6.00' }])
     const tx = await ch.requestPayment({ productid: 'coins60', manualFinishTransaction: true, username: 'R1' })
     expect(tx).toMatchObject({ transactionIdentifier: 'tx-1', transactionState: 'purchased', productId: 'coins60', applicationUsername: 'R1', transactionReceipt: 'receipt-for-R1' })
+    // the store charges the signed-in payer of the order: the purchase goes in that session
+    const bought = fetchImpl.mock.calls.find((c) => String(c[0]) === '/api/appstore/purchase')!
+    expect((bought[1]!.headers as Record<string, string>).token).toBe('payer-token')
     // another channel (a reopened page) restores it
     const again = iap.create({ products: [] })
     await expect(again.restoreCompletedTransactions({ username: '' })).resolves.toHaveLength(1)

@@ -2,6 +2,7 @@
 // products on sale and answers a purchase with a receipt it signs (transaction, product, user name).
 // Purchases made with manual finishing wait in the device's queue until finished.
 import { postEnvelope, type EnvelopeErrors } from '../post-envelope'
+import { sessionHeader, storedSession } from '../session'
 import { indexedDbQueue, type TransactionQueue } from './queue'
 import { confirmPurchaseSheet } from './sheet'
 import { IAP_CANCELLED, IAP_FAILED, type Iap, type IapChannel, type IapError, type IapProduct, type IapTransaction } from './types'
@@ -11,6 +12,8 @@ export interface BrowserIapOptions {
   fetchImpl?: typeof fetch
   queue?: TransactionQueue
   confirm?: (product: IapProduct) => Promise<boolean>
+  /** The signed-in user's session, which the sheet runs in: the store charges from that user only. */
+  session?: () => string
 }
 
 const ERRORS: EnvelopeErrors<IapError> = {
@@ -21,7 +24,8 @@ const ERRORS: EnvelopeErrors<IapError> = {
 export function createBrowserIap(options: BrowserIapOptions = {}): Iap {
   const base = options.baseUrl ?? ''
   const confirm = options.confirm ?? confirmPurchaseSheet
-  const post = (path: string, body: unknown) => postEnvelope(options.fetchImpl, `${base}${path}`, body, ERRORS)
+  const session = options.session ?? storedSession
+  const post = (path: string, body: unknown) => postEnvelope(options.fetchImpl, `${base}${path}`, body, ERRORS, sessionHeader(session()))
   let queue: TransactionQueue | undefined = options.queue
   const q = () => (queue ??= indexedDbQueue())
 

@@ -64,6 +64,8 @@ export type ImEventName = (typeof ImEvent)[keyof typeof ImEvent]
 export const ImErrorCode = {
   /** The message holds a refused word. */
   CONTENT_REFUSED: 80004,
+  /** The server's rules refused the message; the error's message says why, in the user's words. */
+  NOT_ACCEPTED: 20010,
   NOT_LOGGED_IN: 2024,
   SIGN_IN_REFUSED: 70001,
   KICKED_OUT: 70002,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { storage } from '@/host'
 import { createBrowserPayment } from './browser'
 import { confirmPaySheet } from './sheet'
 import { PAY_CANCELLED } from './types'
@@ -17,15 +18,24 @@ describe('browser payment', () => {
     '/api/wxpay/confirm': () => ({ paid: true }),
   }
 
-  it('shows the amount the provider read from the order string; confirming settles the order', async () => {
+  it("shows the amount the provider read from the order string; confirming settles the order in the payer's session", async () => {
     const fetchImpl = provider(routes)
     const confirm = vi.fn(async () => true)
-    await createBrowserPayment({ fetchImpl, confirm }).requestPayment({ provider: 'wxpay', orderInfo: 'signed' })
+    await createBrowserPayment({ fetchImpl, confirm, session: () => 'payer-token' }).requestPayment({ provider: 'wxpay', orderInfo: 'signed' })
     expect(confirm).toHaveBeenCalledWith({ provider: 'wxpay', subject: '60金币', amount: '6.00' })
-    expect(fetchImpl.mock.calls.map((c) => [String(c[0]), JSON.parse(String(c[1]!.body))])).toEqual([
-      ['/api/wxpay/preview', { pay_info: 'signed' }],
-      ['/api/wxpay/confirm', { pay_info: 'signed' }],
+    expect(fetchImpl.mock.calls.map((c) => [String(c[0]), JSON.parse(String(c[1]!.body)), (c[1]!.headers as Record<string, string>).token])).toEqual([
+      ['/api/wxpay/preview', { pay_info: 'signed' }, 'payer-token'],
+      ['/api/wxpay/confirm', { pay_info: 'signed' }, 'payer-token'],
     ])
+  })
+
+  it("sends the app's stored session by default, and none when signed out", async () => {
+    const fetchImpl = provider(routes)
+    storage.set('token', 'stored-token')
+    await createBrowserPayment({ fetchImpl, confirm: async () => true }).requestPayment({ provider: 'wxpay', orderInfo: 's' })
+    storage.remove('token')
+    await createBrowserPayment({ fetchImpl, confirm: async () => true }).requestPayment({ provider: 'wxpay', orderInfo: 's' })
+    expect(fetchImpl.mock.calls.map((c) => (c[1]!.headers as Record<string, string>).token)).toEqual(['stored-token', 'stored-token', undefined, undefined])
   })
 
   it('a cancelled sheet rejects as cancelled and settles nothing; a refused order string rejects', async () => {

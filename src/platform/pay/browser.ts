@@ -1,7 +1,8 @@
 // Browser stand-in of the payment provider. The stand-in server plays the provider: it reads the
 // signed order string (amount and subject), and the payer's confirmation is its notice to the
-// merchant, which settles the order.
+// merchant, which settles the order. The sheet runs in the payer's session, which goes with both.
 import { postEnvelope, type EnvelopeErrors } from '../post-envelope'
+import { sessionHeader, storedSession } from '../session'
 import { confirmPaySheet, type PaySheetOrder } from './sheet'
 import { PAY_CANCELLED, type Payment, type PaymentError } from './types'
 
@@ -9,6 +10,8 @@ export interface BrowserPaymentOptions {
   baseUrl?: string
   fetchImpl?: typeof fetch
   confirm?: (order: PaySheetOrder) => Promise<boolean>
+  /** The signed-in user's session, which the sheet runs in: the provider takes the payment from that user only. */
+  session?: () => string
 }
 
 const ERRORS: EnvelopeErrors<PaymentError> = {
@@ -19,7 +22,8 @@ const ERRORS: EnvelopeErrors<PaymentError> = {
 export function createBrowserPayment(options: BrowserPaymentOptions = {}): Payment {
   const base = options.baseUrl ?? ''
   const confirm = options.confirm ?? confirmPaySheet
-  const post = (path: string, body: unknown) => postEnvelope(options.fetchImpl, `${base}${path}`, body, ERRORS)
+  const session = options.session ?? storedSession
+  const post = (path: string, body: unknown) => postEnvelope(options.fetchImpl, `${base}${path}`, body, ERRORS, sessionHeader(session()))
   return {
     async requestPayment({ provider, orderInfo }) {
       const order = await post('/api/wxpay/preview', { pay_info: orderInfo })

@@ -50,7 +50,8 @@ function batchOf(from: string, kind: string, record: unknown): ImMessage[] {
   ]
 }
 
-function side(id: string, item: CallItem, options: { money?: unknown } = {}): Side {
+/** `refuse`: the server's words refusing this side's invite. */
+function side(id: string, item: CallItem, options: { money?: unknown; refuse?: string } = {}): Side {
   const engine = hub.createEngine()
   const peerId = item.to_user_id
   const s = {} as Side
@@ -91,9 +92,10 @@ function side(id: string, item: CallItem, options: { money?: unknown } = {}): Si
     },
     setIsTrtc: (on) => s.isTrtc.push(on),
     clearSignals: () => s.cleared++,
-    trtcInform: (receiver, signal) => {
+    trtcInform: (receiver, signal, onRefused) => {
       expect(receiver).toBe(peerId)
       s.sent.push(signal)
+      if (signal.state === 'invite' && options.refuse) Promise.resolve().then(() => onRefused?.(options.refuse!))
     },
     playRing: () =>
       Promise.resolve({
@@ -119,7 +121,7 @@ function callerItem(kind = 2, extra: Partial<CallItem> = {}): CallItem {
 }
 
 /** The caller's page, in the room with the invite sent. */
-async function startCaller(kind = 2, extra: Partial<CallItem> = {}, options: { money?: unknown } = {}): Promise<Side> {
+async function startCaller(kind = 2, extra: Partial<CallItem> = {}, options: { money?: unknown; refuse?: string } = {}): Promise<Side> {
   const item = callerItem(kind, extra)
   const a = side(CALLER, item, options)
   a.session.load(JSON.stringify(item))
@@ -259,6 +261,17 @@ describe('ending', () => {
     expect(a.closed).toBe(1)
     expect(a.api.chatOverPhone).not.toHaveBeenCalled()
     expect(a.sent.map((x) => x.state)).toEqual(['invite'])
+  })
+
+  it.each(['青少年模式下无法充值、消费', '无法拨通，对方开启了勿扰模式'])('an invite the server refuses ends the call with its words: %s', async (words) => {
+    const a = await startCaller(1, {}, { refuse: words })
+    expect(a.toasts).toEqual([words])
+    expect(a.closed).toBe(1)
+    expect(a.session.state.phase).toBe('ended')
+    expect(a.engine.roomId).toBeNull()
+    // the callee never had the invite: no hangup follows it, nothing is settled
+    expect(a.sent.map((x) => x.state)).toEqual(['invite'])
+    expect(a.api.chatOverPhone).not.toHaveBeenCalled()
   })
 
   it('the caller cancels while the callee rings', async () => {

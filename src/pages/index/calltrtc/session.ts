@@ -35,7 +35,8 @@ export const TICK_MS = 1000
  * balance, a failed start or room, no price to bill by; none for the user's own hang-up and a
  * flagged room.
  */
-export type EndReason = 'hangup' | 'overtime' | 'not_sufficient' | 'failed' | 'no_price'
+/** `refused`: the server refused the invite (the toast is its words). */
+export type EndReason = 'hangup' | 'overtime' | 'not_sufficient' | 'failed' | 'no_price' | 'refused'
 
 export type CallPhase = 'starting' | 'calling' | 'waiting' | 'ringing' | 'answering' | 'connected' | 'ended'
 
@@ -66,7 +67,8 @@ export interface CallDeps {
   setIsTrtc: (on: boolean) => void
   /** resets the store key the call signals arrive under */
   clearSignals: () => void
-  trtcInform: (receiver: string, signal: CallSignal) => void
+  /** `onRefused` gets the server's words when it refuses the signal */
+  trtcInform: (receiver: string, signal: CallSignal, onRefused?: (text: string) => void) => void
   playRing: (src: string) => Promise<AudioPlayer>
   toast: (text: string) => void
   confirm: (options: { title: string; content: string; showCancel: boolean; confirmText: string }) => Promise<{ confirm: boolean }>
@@ -160,6 +162,8 @@ export function createCallSession(deps: CallDeps) {
   let calleeTimeout: ReturnType<typeof setTimeout> | null = null
   let tickTimer: ReturnType<typeof setInterval> | null = null
   let entering = false
+  /** the server's words for a refused invite */
+  let refusal = ''
   let priceRetried = false
   let unloaded = false
 
@@ -277,7 +281,12 @@ export function createCallSession(deps: CallDeps) {
       ringTimeout = setTimeout(() => {
         if (!state.remoteUserId) exitRoom('overtime')
       }, NO_ANSWER_MS)
-      deps.trtcInform(item().to_user_id, inviteSignal(item().trtc_type, state.userId, callRoom()))
+      // an invite the server refuses (adolescent mode, the callee's do-not-disturb) ends the call with its words
+      deps.trtcInform(item().to_user_id, inviteSignal(item().trtc_type, state.userId, callRoom()), (text) => {
+        if (state.remoteUserId) return
+        refusal = text
+        exitRoom('refused')
+      })
     }
     setBeauty()
   }
@@ -478,7 +487,10 @@ export function createCallSession(deps: CallDeps) {
     } catch (err) {
       warn('leaving the room failed:', err)
     }
-    if (reason !== 'hangup') {
+    if (reason === 'refused') {
+      // the callee never had the invite: nothing to hang up
+      deps.toast(refusal)
+    } else if (reason !== 'hangup') {
       if (state.call_end > 0 && state.outLine) {
         api.delRoomInfo({ voice_video_room_id: state.pageRoomId }).then(
           () => {},
