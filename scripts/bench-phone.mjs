@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // What a new user waits for on a phone's network, measured in Chromium through the DevTools protocol:
 // the CPU slowed 4 times, 150 ms round trips, 1.6 Mbit/s down and 750 kbit/s up, an empty cache.
-// Against a fresh stand-in (in-memory database, a port the OS picks) it measures, per run:
+// Each run against a fresh stand-in (in-memory database, a port the OS picks) it measures:
 //   - the first load: the advertisement's first paint, the app's first contentful paint, the largest
 //     contentful paint, and the bytes and requests until the network goes quiet;
 //   - the sign-in by SMS code with a demo account (13800000001 and the demo code): from the tap on
@@ -322,7 +322,6 @@ async function main() {
   let server
   let browser
   try {
-    server = await startStandIn(app.dir)
     browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -330,11 +329,17 @@ async function main() {
       chromiumSandbox: process.getuid?.() !== 0,
     })
     const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url))
+    // each run on a stand-in of its own: a fresh database, and the SMS code of the number not yet asked
+    for (let i = 0; i < RUNS; i++) {
+      server = await startStandIn(app.dir)
+      runs.push({ ...(await oneRun(browser, server.url)), base: server.url })
+      await server.stop()
+      server = undefined
+    }
     printTable(runs)
     if (process.argv.includes('--requests')) {
-      // what the first run fetched, in the order the answers ended
-      const base = server.url
+      // what the first run fetched, in the order the requests started
+      const base = runs[0].base
       for (const [name, list] of [['first load', runs[0].firstList], ['after the sign-in tap', runs[0].signInList]]) {
         console.log(`${name} (ms from its first request; body bytes):`)
         const t0 = Math.min(...list.map((r) => r.start))
