@@ -3,11 +3,12 @@
 // the CPU slowed 4 times, 150 ms round trips, 1.6 Mbit/s down and 750 kbit/s up, an empty cache.
 // Each run against a fresh stand-in (in-memory database, a port the OS picks) it measures:
 //   - the first load: the advertisement's first paint, the app's first contentful paint, the largest
-//     contentful paint, and the bytes and requests until the network goes quiet;
+//     contentful paint, and the bytes (answers' bodies as sent, and with their headers) and requests
+//     until the network goes quiet;
 //   - the sign-in by SMS code with a demo account (13800000001 and the demo code): from the tap on
 //     "同意协议并登录" to the home tab on screen, to its first user cards, to their avatars drawn.
 // It prints each run and the median of 3 and exits with 1 when the median from the tap to the first
-// cards is over 2,500 ms or the first load's bytes pass 170 KB.
+// cards is over 2,500 ms or the first load's bodies pass 170 KB. Not part of `npm test`.
 // `--app <dir>` measures a build made beforehand instead of building one; `--runs <n>` changes 3.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -222,7 +223,6 @@ async function oneRun(browser, url) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     const net = await watchNetwork(cdp)
