@@ -244,3 +244,48 @@ describe('home tab journey', () => {
     expect(h.errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 })
+
+describe('the first pictures of the home tab on a phone', () => {
+  it('load at the size they are drawn, the first screen of avatars before those below it', async () => {
+    const page = await h.newPage({ quiet: true, mobile: '13800000001', path: '/?e2e=home' })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await section(page, 'pages/my/my').locator('.host-tab-bar__item', { hasText: '首页' }).click()
+    const home = section(page, HOME)
+    const cards = home.locator('[data-test="list-0"] [data-test="user-card"]')
+    await cards.nth(14).waitFor({ state: 'attached' })
+
+    // the tiles: a phone of two device pixels per CSS pixel takes the 256 px drawing, not the 448 px one
+    const tiles = home.locator('.home__tile')
+    await waitFor(async () => (await tiles.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).complete))) === true, 'the tiles')
+    const tileSources = await tiles.evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).currentSrc).pathname))
+    expect(tileSources).toEqual(['/static/index/header-1-256.png', '/static/index/header-2-256.png', '/static/index/header-3-256.png'])
+    expect(asked.filter((p) => /\/header-\d\.png$/.test(p))).toEqual([])
+    // the first banner before the others
+    const banners = await home.locator('.home__banner-img').evaluateAll((els) => els.map((el) => el.getAttribute('fetchpriority')))
+    expect(banners[0]).toBe('high')
+
+    // the avatars of the cards on the first screen load at once, each asked before any card's below it
+    const avatars = await cards.evaluateAll((els) =>
+      els.map((card) => {
+        const img = card.querySelector('img.user-card__picture') as HTMLImageElement
+        return {
+          path: new URL(img.src).pathname,
+          onScreen: card.getBoundingClientRect().top < window.innerHeight,
+          loading: img.loading,
+          priority: img.getAttribute('fetchpriority'),
+        }
+      }),
+    )
+    const first = avatars.filter((a) => a.onScreen)
+    const lazy = avatars.filter((a) => a.loading === 'lazy')
+    expect(first.length).toBeGreaterThan(2)
+    expect(lazy.length).toBeGreaterThan(2)
+    expect(first.every((a) => a.loading === 'eager' && a.priority === 'high')).toBe(true)
+    expect(lazy.every((a) => !a.onScreen && a.priority === null)).toBe(true)
+    const order = (p: string) => asked.indexOf(p)
+    const lazyAsked = lazy.map((a) => order(a.path)).filter((i) => i >= 0)
+    expect(first.every((a) => order(a.path) >= 0 && lazyAsked.every((i) => order(a.path) < i))).toBe(true)
+    await page.context().close()
+  })
+})

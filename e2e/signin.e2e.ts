@@ -1,6 +1,6 @@
 // A new user signs in as the app is meant to be used: from the mine tab through the sign-in page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { SMS_CODE, startHarness, type Harness } from './harness'
 import { expectHome, nativeToast, section, storedToken } from './pages'
 
@@ -22,6 +22,28 @@ async function openSignIn(query = ''): Promise<Page> {
   return page
 }
 
+/** Requests of the page, and a wait until none has been under way for `ms`. */
+function watchRequests(page: Page) {
+  const seen: string[] = []
+  const open = new Set<Request>()
+  let changed = Date.now()
+  page.on('request', (r) => {
+    seen.push(new URL(r.url()).pathname)
+    open.add(r)
+    changed = Date.now()
+  })
+  const end = (r: Request) => {
+    open.delete(r)
+    changed = Date.now()
+  }
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    seen,
+    quiet: (ms: number) => expect.poll(() => open.size === 0 && Date.now() - changed >= ms, { timeout: 15_000, interval: 100 }).toBe(true),
+  }
+}
+
 describe('sign-in journeys', () => {
   it('signs a demo user in by SMS code and lands on the home tab', async () => {
     const page = await openSignIn()
@@ -37,6 +59,29 @@ describe('sign-in journeys', () => {
     await form.getByText('同意协议并登录', { exact: true }).click()
     await expectHome(page)
     expect(await storedToken(page)).toMatch(/.{16,}/)
+    expect(h.errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a form left to the user has the home tab loaded meanwhile: after the tap only its lists and pictures are fetched', async () => {
+    const page = await openSignIn()
+    const requests = watchRequests(page)
+    const form = section(page, 'pages/login/login')
+    await h.api('/api/sms/send', { mobile: '13800000002', event: 'mobile_login' })
+    await form.getByPlaceholder('请输入手机号').fill('13800000002')
+    await form.getByPlaceholder('验证码').fill(SMS_CODE)
+    await form.locator('.agreement-row .c-radio').click()
+    // the home tab's page comes while the user types, not before the form has settled
+    await expect.poll(() => requests.seen.some((p) => p.startsWith('/assets/')), { timeout: 15_000 }).toBe(true)
+    await requests.quiet(800)
+    requests.seen.length = 0
+
+    await form.getByText('同意协议并登录', { exact: true }).click()
+    await expectHome(page)
+    await section(page, 'pages/index/index').locator('[data-test="user-card"]').first().waitFor({ state: 'visible' })
+    await requests.quiet(500)
+    expect(requests.seen.filter((p) => p.startsWith('/assets/'))).toEqual([])
+    expect(requests.seen.filter((p) => p.startsWith('/api/'))).toEqual(expect.arrayContaining(['/api/user/mobileLogin', '/api/index/userList']))
     expect(h.errors).toEqual([])
     await page.context().close()
   })

@@ -10,9 +10,12 @@ import { withSvgRenderer } from './lib/svg-render.mjs'
 const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif"
 
-/** A tile 448×288 (224×144 rpx at 2×): gradient card, title, subtitle and a round emblem. */
-function tile({ from, to, title, sub, emblem }) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="448" height="288" viewBox="0 0 448 288">
+/**
+ * A tile drawn 448×288 (224×144 rpx at 2×): gradient card, title, subtitle and a round emblem; `width`
+ * draws the same picture smaller (the size a phone of two device pixels per CSS pixel shows it at).
+ */
+function tile({ from, to, title, sub, emblem }, width = 448) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${Math.round((width * 288) / 448)}" viewBox="0 0 448 288">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <rect width="448" height="288" rx="40" fill="url(#g)"/>
@@ -28,10 +31,17 @@ const camera = '<rect x="-28" y="-18" width="38" height="36" rx="8"/><path d="M1
 const mic = '<rect x="-10" y="-28" width="20" height="36" rx="10"/><path d="M-22 -2 a22 22 0 0 0 44 0 M0 20 V30"/>'
 const heart = '<path d="M0 24 C-34 0 -28 -28 -12 -28 C-4 -28 0 -20 0 -16 C0 -20 4 -28 12 -28 C28 -28 34 0 0 24Z"/>'
 
+const tiles = {
+  'index/header-1': { from: '#ff9a9e', to: '#fa709e', title: '视频速配', sub: '一键视频连线', emblem: camera },
+  'index/header-2': { from: '#a18cd1', to: '#7f6cf0', title: '语音速配', sub: '声音遇见你', emblem: mic },
+  'index/header-3': { from: '#ffb36b', to: '#ff7a45', title: '只能恋爱', sub: '随机匹配聊天', emblem: heart },
+}
+/** The smaller drawing of each tile, for the screens that show it at most this wide (see HOME_TILES). */
+const SMALL_TILE_WIDTH = 256
+
 const pictures = {
-  'index/header-1.png': tile({ from: '#ff9a9e', to: '#fa709e', title: '视频速配', sub: '一键视频连线', emblem: camera }),
-  'index/header-2.png': tile({ from: '#a18cd1', to: '#7f6cf0', title: '语音速配', sub: '声音遇见你', emblem: mic }),
-  'index/header-3.png': tile({ from: '#ffb36b', to: '#ff7a45', title: '只能恋爱', sub: '随机匹配聊天', emblem: heart }),
+  ...Object.fromEntries(Object.entries(tiles).map(([name, t]) => [`${name}.png`, tile(t)])),
+  ...Object.fromEntries(Object.entries(tiles).map(([name, t]) => [`${name}-${SMALL_TILE_WIDTH}.png`, tile(t, SMALL_TILE_WIDTH)])),
   // magnifier
   'icon/search.png': `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
     <circle cx="28" cy="28" r="17" fill="none" stroke="#333" stroke-width="6"/>

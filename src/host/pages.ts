@@ -74,9 +74,14 @@ export function bareRoute(key: string, decl: Partial<RouteDecl> = {}): RouteDecl
  * when the registry lacks it (fixture pages that are not part of the app).
  */
 export function definePage(path: string, component: Component, decl?: Partial<RouteDecl>): void {
+  definePageLoader(path, () => Promise.resolve(component), decl)
+}
+
+/** As `definePage`, with a loader of its own (a test that holds a page's loading back). */
+export function definePageLoader(path: string, loader: Loader, decl?: Partial<RouteDecl>): void {
   const key = normalizeRoute(path)
   loaded.delete(key)
-  overrides.set(key, () => Promise.resolve(component))
+  overrides.set(key, loader)
   if (decl && !routeTable.has(key)) routeTable.set(key, bareRoute(key, decl))
 }
 

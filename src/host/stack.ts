@@ -49,12 +49,12 @@ function resolveTarget(op: Op, url: string): { decl: RouteDecl; route: string; q
 }
 
 async function createPage(route: string, query: Record<string, string>, decl: RouteDecl): Promise<PageInstance> {
-  const page = new PageInstance(route, query, await loadPage(route), decl)
-  // Popups are created with their host; one whose content page is missing is left out.
-  for (const p of decl.popups) {
-    if (!hasPage(p.path)) continue
-    page.popups.push(new PopupInstance(p, page, await loadPage(p.path)))
-  }
+  // Popups are created with their host; one whose content page is missing is left out. The page and
+  // its popups' content pages load side by side.
+  const popups = decl.popups.filter((p) => hasPage(p.path))
+  const [component, ...contents] = await Promise.all([loadPage(route), ...popups.map((p) => loadPage(p.path))])
+  const page = new PageInstance(route, query, component, decl)
+  popups.forEach((p, i) => page.popups.push(new PopupInstance(p, page, contents[i])))
   return page
 }
 

@@ -125,3 +125,29 @@ describe('swiper-index', () => {
     expect(w.findAll('[data-test="greet"]')).toHaveLength(1)
   })
 })
+
+describe('swiper-index avatars', () => {
+  // a window 375 × 588 px: a card with its gap is 196 rpx = 98 px, so six cards make the first screen
+  const size = { innerWidth: window.innerWidth, innerHeight: window.innerHeight }
+  beforeEach(() => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    Object.defineProperty(window, 'innerHeight', { value: 588, configurable: true })
+  })
+  afterEach(() => {
+    Object.defineProperty(window, 'innerWidth', { value: size.innerWidth, configurable: true })
+    Object.defineProperty(window, 'innerHeight', { value: size.innerHeight, configurable: true })
+  })
+
+  it.each([
+    ['the window before the list is measured', 0, 6],
+    ['the list of 400 px', 400, 5],
+  ])('loads the avatars of the first screen (%s) at once and first, those below only when scrolled near', async (_what, height, eager) => {
+    svc.userList.mockImplementation(() => answer(users(10, 15)))
+    const w = mount(SwiperIndex, { props: { tabIndex: 0, currentIndex: 0, height, apiType: 1 } })
+    await settle()
+    const pictures = w.findAll('img.user-card__picture')
+    expect(pictures).toHaveLength(15)
+    const ways = pictures.map((p) => `${p.attributes('loading')}/${p.attributes('fetchpriority') ?? 'auto'}`)
+    expect(ways).toEqual([...Array(eager).fill('eager/high'), ...Array(15 - eager).fill('lazy/auto')])
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserCard } from '@/types'
-import { ageText, chatTarget, genderIcon, infoParts, showsGreet } from './cardRules'
+import { ageText, chatTarget, firstScreenCards, genderIcon, infoParts, showsGreet } from './cardRules'
 
 // Today is 15 June of Y.
 const Y = 2030
@@ -63,5 +63,18 @@ describe('card marks and targets', () => {
     const [route, query] = chatTarget(card({ id: 7, nickname: 'a&to=1' }))
     expect(route).toBe('/pages/msg/chat/chat')
     expect(query).toEqual({ conversationID: 'C2C7', type: 'C2C', name: 'a&to=1', to: 7 })
+  })
+})
+
+describe('first screen of a list', () => {
+  it.each([
+    [588, 98, 6],
+    [600, 98, 7], // a card cut by the bottom edge is on the first screen
+    [844, 101.9, 9],
+    [50, 98, 1],
+    [0, 98, 1], // a window not measured yet: still the top card
+    [588, 0, 1],
+  ])('a window %d px tall with cards every %d px shows %d', (height, pitch, cards) => {
+    expect(firstScreenCards(height, pitch)).toBe(cards)
   })
 })

@@ -44,6 +44,15 @@ export function genderIcon(gender: unknown): string {
   return `/static/icon/${female ? 'girl' : 'boy'}-color.png`
 }
 
+/** A card's height with the gap below it, in rpx. */
+export const CARD_PITCH_RPX = 196
+
+/** How many cards a window `windowHeight` px tall shows at most at once: a list's first screen. */
+export function firstScreenCards(windowHeight: number, pitchPx: number): number {
+  if (!(pitchPx > 0) || !(windowHeight > 0)) return 1
+  return Math.max(1, Math.ceil(windowHeight / pitchPx))
+}
+
 export const isOn = (flag: unknown): boolean => Number(flag) === 1
 
 export function bioText(card: UserCard): string {

@@ -11,7 +11,8 @@ import { bindJiguangUser } from '../push'
 
 const log = createLogger('config/common/signin')
 
-const HOME_TAB = '/pages/index/index'
+/** The tab every sign-in ends on. */
+export const HOME_TAB = '/pages/index/index'
 
 /**
  * Signs the client in with a server-issued signature. Resolves once the IM service accepts;

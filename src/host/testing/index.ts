@@ -6,14 +6,14 @@ import { bus } from '../bus'
 import HostRoot from '../components/HostRoot.vue'
 import { feedback, resetFeedback, answerActionSheet, answerModal } from '../feedback'
 import { PAGE_KEY, PageInstance } from '../instance'
-import { bareRoute, definePage, findRoute, resetPages } from '../pages'
+import { bareRoute, definePage, definePageLoader, findRoute, resetPages } from '../pages'
 import { resetStack, stack, aliveTabs } from '../stack'
 import { setPlatform } from '../system'
 import { tabBadges } from '../tabbar'
 import { webViews } from '../webview'
 import type { Query } from '../types'
 
-export { feedback, answerModal, answerActionSheet, tabBadges, webViews, stack, aliveTabs, definePage }
+export { feedback, answerModal, answerActionSheet, tabBadges, webViews, stack, aliveTabs, definePage, definePageLoader }
 export { systemBack } from '../back'
 export { PageInstance } from '../instance'
 export { setPlatform }

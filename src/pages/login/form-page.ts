@@ -1,9 +1,11 @@
 // What the sign-in pages share with the app: the SMS code control on the app's feedback and the
 // server's send, the operator one-tap login on the app's services, and opening the next page.
-import { buildUrl, navigateTo } from '@/host'
+import { buildUrl, navigateTo, onReady, onUnload } from '@/host'
+// its own module: only the sign-in pages need it, so it stays out of the first screen's script
+import { prefetchWhenIdle } from '@/host/prefetch'
 import { $config } from '@/config/config'
 import { api } from '@/config/api'
-import { login } from '@/config/common'
+import { HOME_TAB, login } from '@/config/common'
 import type { Logger } from '@/config/logger'
 import { useCloud } from '@/platform/cloud'
 import { useUniverify } from '@/platform/univerify'
@@ -52,4 +54,16 @@ export function formNav(logger: Pick<Logger, 'warn'>): FormNav {
     openAgreement: (name) => navTo(aboutUrl(buildUrl, name)),
     openProfile: (userinfo) => navTo(profileUrl(buildUrl, userinfo)),
   }
+}
+
+/**
+ * Every sign-in ends on the home tab: once the form has been left to the user for a while, its
+ * scripts and styles load in the background, so after the sign-in only its lists remain to fetch.
+ */
+export function usePrefetchHome(): void {
+  let cancel: (() => void) | undefined
+  onReady(() => {
+    cancel = prefetchWhenIdle([HOME_TAB])
+  })
+  onUnload(() => cancel?.())
 }

@@ -10,10 +10,21 @@ export const HOME_TABS = [
   { title: '优质', type: 4 },
 ] as const
 
+/**
+ * A tile is drawn 224rpx wide: the 256 px drawing serves a phone of two device pixels per CSS pixel,
+ * the 448 px one denser screens (`TILE_SIZES` is that width as a share of the window).
+ */
+function tile(n: number, name: string, route: string) {
+  const image = `/static/index/header-${n}.png`
+  return { name, image, srcset: `/static/index/header-${n}-256.png 256w, ${image} 448w`, route } as const
+}
+
+export const TILE_SIZES = '30vw'
+
 export const HOME_TILES = [
-  { name: '视频速配', image: '/static/index/header-1.png', route: '/pages/index/video-matching/video-matching' },
-  { name: '语音速配', image: '/static/index/header-2.png', route: '/pages/index/voice-matching/voice-matching' },
-  { name: '只能恋爱', image: '/static/index/header-3.png', route: '/pages/index/matching/matching' },
+  tile(1, '视频速配', '/pages/index/video-matching/video-matching'),
+  tile(2, '语音速配', '/pages/index/voice-matching/voice-matching'),
+  tile(3, '只能恋爱', '/pages/index/matching/matching'),
 ] as const
 
 export const DEFAULT_TV_INTERVAL = 3000
