@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cached } from '../src/db/database.ts'
 import { sweepUnusedUploads } from '../src/services/upload-sweep.ts'
 import { markUploadsInUse } from '../src/services/uploads.ts'
 import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
@@ -15,7 +16,7 @@ afterAll(() => s.close())
 const DAY = 86_400
 const old = () => Math.floor(Date.now() / 1000) - 2 * DAY
 const addUpload = (p: string, kind = 'image', createtime = old()) =>
-  s.ctx.db.prepare("INSERT INTO uploads (path, user_id, kind, mime, size, createtime) VALUES (?, ?, ?, 'image/png', 1, ?)").run(p, ming.id, kind, createtime)
+  cached(s.ctx.db, "INSERT INTO uploads (path, user_id, kind, mime, size, createtime) VALUES (?, ?, ?, 'image/png', 1, ?)").run(p, ming.id, kind, createtime)
 const inUse = (p: string) => (s.ctx.db.prepare('SELECT in_use FROM uploads WHERE path = ?').get(p) as { in_use: number } | undefined)?.in_use
 
 /** The longest stretch the event loop was held while `work` ran, in ms. */
@@ -41,11 +42,13 @@ describe('the sweep of unused uploads', () => {
   it('goes through a large table in short turns, answers requests meanwhile, and keeps what is in use', async () => {
     const db = s.ctx.db
     const N = 12_000
+    const upload = db.prepare("INSERT INTO uploads (path, user_id, kind, mime, size, createtime) VALUES (?, ?, 'image', 'image/png', 1, ?)")
+    const photo = db.prepare('INSERT INTO photos (user_id, image, createtime) VALUES (?, ?, 0)')
     db.transaction(() => {
       for (let i = 0; i < N; i++) {
-        addUpload(`/uploads/20240101/big-${i}.png`)
+        upload.run(`/uploads/20240101/big-${i}.png`, ming.id, old())
         // every other one is in the album
-        if (i % 2 === 0) db.prepare('INSERT INTO photos (user_id, image, createtime) VALUES (?, ?, 0)').run(ming.id, `/uploads/20240101/big-${i}.png`)
+        if (i % 2 === 0) photo.run(ming.id, `/uploads/20240101/big-${i}.png`)
       }
     })()
     markUploadsInUse(db)
@@ -60,6 +63,7 @@ describe('the sweep of unused uploads', () => {
       const asked = performance.now()
       const reply = await s.api('/api/user/userInfo', {}, ming.token)
       answered = performance.now() - asked
+
       expect(reply.code).toBe(1)
       return sweep
     })
@@ -74,7 +78,9 @@ describe('the sweep of unused uploads', () => {
 
   it('keeps an upload claimed while the sweep is under way', async () => {
     const db = s.ctx.db
-    for (let i = 0; i < 500; i++) addUpload(`/uploads/20240102/late-${i}.png`)
+    db.transaction(() => {
+      for (let i = 0; i < 500; i++) addUpload(`/uploads/20240102/late-${i}.png`)
+    })()
     const sweep = sweepUnusedUploads(db, s.dataDir, DAY, 10)
     // the first batch is gone by now; the last upload is taken into use before its turn
     expect((await s.api('/api/photo/photoStore', { images: '/uploads/20240102/late-499.png' }, ming.token)).code).toBe(1)
