@@ -239,6 +239,15 @@ function startRealtime(app: FastifyInstance, ctx: ServerContext) {
       const row = cached(db, 'SELECT nickname, avatar FROM users WHERE id = ?').get(id(userId)) as { nickname: string; avatar: string } | undefined
       return row && { nick: row.nickname, avatar: row.avatar || DEFAULT_AVATAR }
     },
+    accountProfiles: (userIds) => {
+      const numbers = userIds.map(id).filter((n) => !Number.isNaN(n))
+      const rows = cached(db, 'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(numbers)) as {
+        id: number
+        nickname: string
+        avatar: string
+      }[]
+      return new Map(rows.map((r) => [String(r.id), { nick: r.nickname, avatar: r.avatar || DEFAULT_AVATAR }]))
+    },
     limits: () => ({ burst: settings.relayBurst, perSecond: settings.relayRatePerSecond }),
     roomEvents: {
       meet: (roomId, a, b) => calls.meet(roomId, id(a), id(b)),

@@ -202,6 +202,9 @@ function profileOf(row: ProfileRow | undefined, userID: string): WireProfile {
 /** The name and picture an account shows; undefined for ids that are no account. */
 export type AccountProfile = (userID: string) => { nick: string; avatar: string } | undefined
 
+/** `AccountProfile` for many ids in one look-up (a whole conversation list); ids that are no account are absent. */
+export type AccountProfiles = (userIDs: string[]) => Map<string, { nick: string; avatar: string }>
+
 export class ImStore {
   private readonly q
 
@@ -209,6 +212,7 @@ export class ImStore {
   constructor(
     private readonly db: Database,
     private readonly accounts?: AccountProfile,
+    private readonly manyAccounts?: AccountProfiles,
   ) {
     db.exec(SCHEMA)
     this.q = {
@@ -396,7 +400,9 @@ export class ImStore {
 
   /** The whole list, pinned first, then by the newest message. */
   conversations(owner: string): WireConversation[] {
-    return this.q.conversations.all(owner).map((row) => {
+    const rows = this.q.conversations.all(owner)
+    const named = this.accounts && this.manyAccounts ? this.manyAccounts(rows.map((r) => r.peer_id)) : undefined
+    return rows.map((row) => {
       const last: MessageRow | undefined =
         row.m_id === null
           ? undefined
@@ -416,7 +422,10 @@ export class ImStore {
         row.p_nick === null
           ? undefined
           : { user_id: row.peer_id, nick: row.p_nick, avatar: row.p_avatar!, birthday: row.p_birthday!, allow_type: row.p_allow_type! }
-      return this.conversationOf(owner, row.peer_id, { unread: row.unread, pinned: row.pinned }, last, this.withAccount(profileOf(profile, row.peer_id)), row.peer_read_time ?? 0)
+      const own = profileOf(profile, row.peer_id)
+      const account = named ? named.get(row.peer_id) : undefined
+      const userProfile = named ? (account ? { ...own, nick: account.nick, avatar: account.avatar } : own) : this.withAccount(own)
+      return this.conversationOf(owner, row.peer_id, { unread: row.unread, pinned: row.pinned }, last, userProfile, row.peer_read_time ?? 0)
     })
   }
 

@@ -15,7 +15,7 @@ interface Candidate {
 }
 
 /** Rows looked at per turn of the event loop. */
-export const SWEEP_BATCH = 100
+export const SWEEP_BATCH = 50
 
 /** Removes uploads older than `maxAgeSeconds` that are not in use; answers how many went. */
 export async function sweepUnusedUploads(db: DB, dataDir: string, maxAgeSeconds: number, batch = SWEEP_BATCH): Promise<number> {
@@ -34,13 +34,17 @@ export async function sweepUnusedUploads(db: DB, dataDir: string, maxAgeSeconds:
     const rows = next.all({ before, time: cursor.time, id: cursor.id, batch }) as Candidate[]
     if (!rows.length) return removed
     cursor = { time: rows[rows.length - 1].createtime, id: rows[rows.length - 1].id }
-    const files: string[] = []
-    for (const c of rows) {
-      if (!c.path.startsWith('/uploads/') || c.path.includes('..')) continue
-      const file = path.resolve(dataDir, `.${c.path}`)
-      if (!file.startsWith(root + path.sep)) continue
-      if (forget.run(c.id).changes) files.push(file)
-    }
+    // one transaction a batch: one write to the disk rather than one a row
+    const files = db.transaction(() => {
+      const out: string[] = []
+      for (const c of rows) {
+        if (!c.path.startsWith('/uploads/') || c.path.includes('..')) continue
+        const file = path.resolve(dataDir, `.${c.path}`)
+        if (!file.startsWith(root + path.sep)) continue
+        if (forget.run(c.id).changes) out.push(file)
+      }
+      return out
+    })()
     await Promise.all(files.map((f) => rm(f, { force: true })))
     removed += files.length
     await nextTurn()
