@@ -223,6 +223,25 @@ describe('IM client against the in-memory hub', () => {
     ])
   })
 
+  it('asks for the list again on the next change when its first answer was lost', async () => {
+    vi.useFakeTimers()
+    const hub = createImHub()
+    const receive = hub.receive.bind(hub)
+    let dropped = 0
+    vi.spyOn(hub, 'receive').mockImplementation((socket, raw) => {
+      if (!dropped && raw.includes('getConversationList')) dropped++
+      else receive(socket, raw)
+    })
+    const client = new RelayImClient({ SDKAppID: 1, connect: () => hub.connect(), upload: async () => ({ url: '' }), resolveUrl: (p) => p, requestTimeoutMs: 5000 })
+    const lists = collect<any[]>(client, ImEvent.CONVERSATION_LIST_UPDATED)
+    await client.login({ userID: '1', userSig: 's' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([dropped, lists]).toEqual([1, []])
+    const b = await signedIn(hub, '2')
+    await b.client.sendMessage(text(b.client, '1', '在吗'))
+    await vi.waitFor(() => expect(lists.at(-1)?.map((c) => [c.conversationID, c.unreadCount])).toEqual([['C2C2', 1]]))
+  })
+
   it('keeps messages for an offline user for its next sign-in', async () => {
     const hub = createImHub()
     const a = await signedIn(hub, '1')

@@ -84,6 +84,7 @@ export class RelayImClient implements ImClient {
   private totalUnread = 0
   /** the list as last emitted; null until the relay's answer of this connection is in */
   private conversations: ImConversation[] | null = null
+  private loadingConversations: ImSocket | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private reconnectAttempt = 0
   private readonly files = new WeakMap<ImMessage, OutgoingFile>()
@@ -221,13 +222,19 @@ export class RelayImClient implements ImClient {
    * relay answers and pushes in order); those after it are merged into it.
    */
   private loadConversations(socket: ImSocket): void {
+    if (this.loadingConversations === socket) return
+    this.loadingConversations = socket
     this.requestOn(socket, 'getConversationList')
       .then((data) => {
         if (socket !== this.socket) return
         this.conversations = (data?.conversationList ?? []).map((c: unknown) => this.conversationFromWire(c))
         this.emit(ImEvent.CONVERSATION_LIST_UPDATED, [...this.conversations!])
       })
+      // the next change asks again
       .catch((err) => this.deps.logger?.warn('IM conversation list not loaded', err))
+      .finally(() => {
+        if (this.loadingConversations === socket) this.loadingConversations = null
+      })
   }
 
   private teardown(socket: ImSocket | null): void {
@@ -286,7 +293,10 @@ export class RelayImClient implements ImClient {
         if (Array.isArray(data) && data.length) this.emit(ImEvent.MESSAGE_RECEIVED, data.map((m) => this.fromWire(m)))
         break
       case 'conversationChanged': {
-        if (!this.conversations) break
+        if (!this.conversations) {
+          if (this.socket && this.ready) this.loadConversations(this.socket)
+          break
+        }
         const updated = Array.isArray(data?.updated) ? data.updated.map((c: unknown) => this.conversationFromWire(c)) : []
         const removed = Array.isArray(data?.removed) ? data.removed.filter((id: unknown): id is string => typeof id === 'string') : []
         this.conversations = mergeConversations(this.conversations, updated, removed)
