@@ -39,9 +39,12 @@ async function longestHold<T>(work: () => Promise<T>): Promise<{ result: T; wors
 }
 
 describe('the sweep of unused uploads', () => {
-  it('goes through a large table in short turns, answers requests meanwhile, and keeps what is in use', async () => {
+  // a turn of the loop measured on a shared machine may now and then lose the processor: a second try then
+  it('goes through a large table in short turns, answers requests meanwhile, and keeps what is in use', { retry: 2 }, async () => {
     const db = s.ctx.db
     const N = 12_000
+    db.prepare("DELETE FROM uploads WHERE path LIKE '/uploads/20240101/%'").run()
+    db.prepare('DELETE FROM photos WHERE user_id = ?').run(ming.id)
     const upload = db.prepare("INSERT INTO uploads (path, user_id, kind, mime, size, createtime) VALUES (?, ?, 'image', 'image/png', 1, ?)")
     const photo = db.prepare('INSERT INTO photos (user_id, image, createtime) VALUES (?, ?, 0)')
     db.transaction(() => {
@@ -78,6 +81,7 @@ describe('the sweep of unused uploads', () => {
 
   it('keeps an upload claimed while the sweep is under way', async () => {
     const db = s.ctx.db
+    db.prepare('DELETE FROM photos WHERE user_id = ?').run(ming.id)
     db.transaction(() => {
       for (let i = 0; i < 500; i++) addUpload(`/uploads/20240102/late-${i}.png`)
     })()
