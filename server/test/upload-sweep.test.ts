@@ -83,13 +83,13 @@ describe('the sweep of unused uploads', () => {
     const db = s.ctx.db
     db.prepare('DELETE FROM photos WHERE user_id = ?').run(ming.id)
     db.transaction(() => {
-      for (let i = 0; i < 500; i++) addUpload(`/uploads/20240102/late-${i}.png`)
+      for (let i = 0; i < 2000; i++) addUpload(`/uploads/20240102/late-${i}.png`)
     })()
     const sweep = sweepUnusedUploads(db, s.dataDir, DAY, 10)
     // the first batch is gone by now; the last upload is taken into use before its turn
-    expect((await s.api('/api/photo/photoStore', { images: '/uploads/20240102/late-499.png' }, ming.token)).code).toBe(1)
-    expect(await sweep).toBe(499)
-    expect(inUse('/uploads/20240102/late-499.png')).toBe(1)
+    expect((await s.api('/api/photo/photoStore', { images: '/uploads/20240102/late-1999.png' }, ming.token)).code).toBe(1)
+    expect(await sweep).toBe(1999)
+    expect(inUse('/uploads/20240102/late-1999.png')).toBe(1)
   })
 })
 
