@@ -63,6 +63,9 @@ function appCsp(req: { headers: { host?: string } }): string {
 /** The app's local pages (its web views): their own small scripts, framed by the app only. */
 const HYBRID_CSP = "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'; object-src 'none'"
 
+/** Paths answered with the API envelope, failures too; every other path is a file of plain HTTP. */
+const ENVELOPED = ['/api/', '/__test/', '/v3/']
+
 /** Prefixes that never fall back to the app's index.html. */
 const NOT_APP = ['/api/', '/uploads/', '/downloads/', '/ws/', '/__test/', '/v3/']
 
@@ -123,6 +126,13 @@ function installParsers(app: FastifyInstance): void {
 function installErrorHandling(app: FastifyInstance, ctx: ServerContext): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
+    const urlPath = req.url.split('?')[0]
+    if (!ENVELOPED.some((p) => urlPath.startsWith(p))) {
+      // a file path (a folder, a dot file, a climb out of the folder): plain HTTP, nothing of the API
+      if (status >= 500) ctx.log.error(`${req.method} ${urlPath} failed`, err)
+      const plain = status >= 500 ? [500, 'Internal Server Error'] : status === 400 ? [400, 'Bad Request'] : [404, 'Not Found']
+      return reply.code(plain[0] as number).type('text/plain; charset=utf-8').send(plain[1])
+    }
     if (status === 429) return reply.code(200).send({ code: CODE.FAIL, msg: RATE_LIMITED_MSG, data: null })
     const msg =
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
@@ -230,6 +240,15 @@ function startRealtime(app: FastifyInstance, ctx: ServerContext) {
     accountProfile: (userId) => {
       const row = cached(db, 'SELECT nickname, avatar FROM users WHERE id = ?').get(id(userId)) as { nickname: string; avatar: string } | undefined
       return row && { nick: row.nickname, avatar: row.avatar || DEFAULT_AVATAR }
+    },
+    accountProfiles: (userIds) => {
+      const numbers = userIds.map(id).filter((n) => !Number.isNaN(n))
+      const rows = cached(db, 'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(numbers)) as {
+        id: number
+        nickname: string
+        avatar: string
+      }[]
+      return new Map(rows.map((r) => [String(r.id), { nick: r.nickname, avatar: r.avatar || DEFAULT_AVATAR }]))
     },
     limits: () => ({ burst: settings.relayBurst, perSecond: settings.relayRatePerSecond }),
     roomEvents: {

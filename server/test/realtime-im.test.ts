@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signUserSig, verifyUserSig } from '../src/realtime/usersig.ts'
 import { RelayClient } from '../src/realtime/client.ts'
 import { imClient, sig, startRealtime, SECRET, type TestServer } from './realtime-setup.ts'
@@ -88,8 +88,8 @@ describe('IM relay messages', () => {
       nick: '小红',
       avatar: 'http://h/a.png',
     })
-    const list = await b.next('conversationListUpdated', (l: any[]) => l.length > 0)
-    expect(list[0]).toMatchObject({
+    const { updated } = await b.next('conversationChanged', (c: any) => c.updated.length > 0)
+    expect(updated[0]).toMatchObject({
       conversationID: 'C2C1',
       unreadCount: 1,
       userProfile: { userID: '1', nick: '小红', avatar: 'http://h/a.png', birthday: 19990102, allowType: 'allowAny' },
@@ -218,7 +218,7 @@ describe('IM relay history and conversations', () => {
     const a = await signIn('1')
     await a.request('sendMessage', text('2', 'while you were away'))
     const b = await signIn('2')
-    const list = await b.next('conversationListUpdated')
+    const list = (await b.request('getConversationList')).conversationList
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ conversationID: 'C2C1', unreadCount: 1, lastMessage: { messageForShow: 'while you were away' } })
     await expect(b.next('totalUnreadMessageCountUpdated')).resolves.toBe(1)
@@ -259,6 +259,44 @@ describe('IM relay history and conversations', () => {
     expect((await a.request('getMessageList', { conversationID: 'C2C3' })).messageList.map((m: any) => m.payload.text)).toEqual([
       'back again',
     ])
+  })
+
+  it('pushes only the conversation that changed, and a deleted one as removed', async () => {
+    // a user with many conversations: a send pushes the one it changed, never the list
+    const a = await signIn('1')
+    for (let peer = 100; peer < 160; peer++) await a.request('sendMessage', text(String(peer), `hi ${peer}`))
+    const b = await signIn('2')
+    const pushed = { a: [] as any[], b: [] as any[] }
+    a.on('conversationChanged', (c) => pushed.a.push(c))
+    b.on('conversationChanged', (c) => pushed.b.push(c))
+    const settled = async (n: number) => {
+      await vi.waitFor(() => expect(pushed.a.length + pushed.b.length).toBe(n))
+      const out = { a: pushed.a.splice(0), b: pushed.b.splice(0) }
+      return out
+    }
+    await new Promise((r) => setTimeout(r, 20))
+    expect(pushed).toEqual({ a: [], b: [] })
+
+    await a.request('sendMessage', text('2', '只有这一条'))
+    expect(await settled(2)).toEqual({
+      a: [{ updated: [expect.objectContaining({ conversationID: 'C2C2', lastMessage: expect.objectContaining({ messageForShow: '只有这一条' }) })], removed: [] }],
+      b: [{ updated: [expect.objectContaining({ conversationID: 'C2C1', unreadCount: 1 })], removed: [] }],
+    })
+
+    // reading it changes the reader's conversation and the sender's read mark, one each
+    await b.request('setMessageRead', { conversationID: 'C2C1' })
+    const read = await settled(2)
+    expect(read.b).toEqual([{ updated: [expect.objectContaining({ conversationID: 'C2C1', unreadCount: 0 })], removed: [] }])
+    expect(read.a).toEqual([{ updated: [expect.objectContaining({ conversationID: 'C2C2', peerReadTime: expect.any(Number) })], removed: [] }])
+    expect(read.a[0].updated[0].peerReadTime).toBeGreaterThan(0)
+
+    await a.request('pinConversation', { conversationID: 'C2C150', isPinned: true })
+    expect((await settled(1)).a).toEqual([{ updated: [expect.objectContaining({ conversationID: 'C2C150', isPinned: true })], removed: [] }])
+    await a.request('deleteConversation', { conversationID: 'C2C2' })
+    expect((await settled(1)).a).toEqual([{ updated: [], removed: ['C2C2'] }])
+    const list = (await a.request('getConversationList')).conversationList.map((c: any) => c.conversationID)
+    expect(list).toHaveLength(60)
+    expect(list.slice(0, 3)).toEqual(['C2C150', 'C2C159', 'C2C158'])
   })
 
   it('drops a user abruptly on the test control', async () => {

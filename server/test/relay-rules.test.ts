@@ -115,6 +115,39 @@ describe('the relay applies the chat gate', () => {
   })
 })
 
+describe('files in messages', () => {
+  const upload = (owner: number, kind: 'image' | 'audio') => {
+    const p = `/uploads/20240105/${kind}-${owner}-${Math.random().toString(36).slice(2)}.${kind === 'image' ? 'png' : 'webm'}`
+    s.ctx.db.prepare("INSERT INTO uploads (path, user_id, kind, mime, size, createtime) VALUES (?, ?, ?, 'x/y', 1, 0)").run(p, owner, kind)
+    return p
+  }
+  const picture = (to: number, url: string) => ({ to: String(to), type: 'image', payload: { imageInfoArray: [{ url, width: 1, height: 1, size: 1 }] } })
+  const voice = (to: number, url: string) => ({ to: String(to), type: 'audio', payload: { remoteAudioUrl: url, second: 2, size: 1 } })
+  const inUse = (p: string) => (s.ctx.db.prepare('SELECT in_use FROM uploads WHERE path = ?').get(p) as { in_use: number }).in_use
+
+  it.each([
+    ['a picture', 'image', 'img', picture, '图片不存在或无权使用'],
+    ['a voice', 'audio', 'text', voice, '语音文件不存在或无权使用'],
+  ] as const)('carries %s only of the sender’s own uploads, and marks it in use', async (_what, kind, gateType, message, refusal) => {
+    const b = await client(hong)
+    setMoney(s, hong.id, 100)
+    const theirs = upload(ming.id, kind)
+    const wrongKind = upload(hong.id, kind === 'image' ? 'audio' : 'image')
+    const own = upload(hong.id, kind)
+    const stored = rows(s, 'im_messages')
+    expect((await gate(hong, ming.id, gateType === 'img' ? `http://demo.local${own}` : '[语音消息]', gateType)).code).toBe(1)
+    // the gate's acceptance does not let another user's file or a file of another kind through
+    for (const url of [theirs, `http://demo.local:3000${theirs}`, wrongKind, '/uploads/20240105/none.png']) {
+      await expect(b.request('sendMessage', message(ming.id, url))).rejects.toMatchObject({ code: ErrorCode.NOT_ACCEPTED, message: refusal })
+    }
+    expect(rows(s, 'im_messages')).toBe(stored)
+    expect(inUse(theirs)).toBe(0)
+    // and is still there for the sender's own
+    await expect(b.request('sendMessage', message(ming.id, own))).resolves.toMatchObject({ message: { type: kind } })
+    expect(inUse(own)).toBe(1)
+  })
+})
+
 describe('names and pictures come from the accounts', () => {
   it('stamps the account’s nickname and avatar on a message, whatever the client set', async () => {
     const b = await client(hong)

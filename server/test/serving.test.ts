@@ -75,6 +75,30 @@ describe('the built app', () => {
   })
 })
 
+describe('file paths that are no file', () => {
+  it.each([
+    ['/uploads/', 404],
+    ['/uploads/../secrets.json', 404],
+    ['/uploads/..%2fsecrets.json', 404],
+    ['/uploads/%2e%2e/secrets.json', 404],
+    ['/uploads/.env', 404],
+    ['/uploads/seed/', 404],
+  ])('answers %s as plain HTTP, never as an API envelope', async (url, status) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await s.app.inject({ method, url })
+      expect(res.statusCode).toBe(status)
+      expect(res.headers['content-type']).toMatch(/^text\/plain/)
+      if (method === 'GET') expect(res.body).toBe('Not Found')
+    }
+  })
+
+  it('keeps the envelope for the API', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
+  })
+})
+
 describe('malformed multipart', () => {
   it.each([
     ['a body cut short', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc', 'multipart/form-data; boundary=XX'],

@@ -1,5 +1,14 @@
 import type { WebSocket } from 'ws'
-import { ImStore, peerOf, conversationIdOf, type NewMessage, type WireMessage, type WireMessageType, type WireProfile } from './im-store.ts'
+import {
+  ImStore,
+  peerOf,
+  conversationIdOf,
+  type NewMessage,
+  type WireConversation,
+  type WireMessage,
+  type WireMessageType,
+  type WireProfile,
+} from './im-store.ts'
 import {
   ErrorCode,
   ImPush,
@@ -70,7 +79,8 @@ interface Session {
   socket: WebSocket
   queue: WireMessage[]
   receipts: Receipt[]
-  convDirty: boolean
+  /** peers whose conversation in this user's list changed since the last push */
+  changed: Set<string>
   lastTotal: number | null
   scheduled: boolean
 }
@@ -284,7 +294,7 @@ export class ImRelay {
       socket,
       queue: [],
       receipts: [],
-      convDirty: true,
+      changed: new Set(),
       lastTotal: null,
       scheduled: false,
     }
@@ -331,14 +341,14 @@ export class ImRelay {
         const peer = requireConversationPeer(frame)
         if (typeof frame.isPinned !== 'boolean') throw new ProtocolError(ErrorCode.BAD_REQUEST, 'bad isPinned')
         if (!this.store.setPinned(me, peer, frame.isPinned)) throw new ProtocolError(ErrorCode.NOT_FOUND, 'no such conversation')
-        this.touch(session)
+        this.touch(session, peer)
         return { conversationID: conversationIdOf(peer) }
       }
       case 'clearHistoryMessage':
       case 'deleteConversation': {
         const peer = requireConversationPeer(frame)
         this.store.clear(me, peer, frame.op === 'deleteConversation')
-        this.touch(session)
+        this.touch(session, peer)
         return { conversationID: conversationIdOf(peer) }
       }
       case 'getMyProfile':
@@ -348,7 +358,7 @@ export class ImRelay {
         // peers' lists show this profile
         for (const owner of this.store.conversationOwnersOf(me)) {
           const s = this.sessions.get(owner)
-          if (s) this.touch(s)
+          if (s) this.touch(s, me)
         }
         return profile
       }
@@ -394,10 +404,10 @@ export class ImRelay {
       if (receiver) {
         const theirs = this.store.message(id, input.to)
         if (theirs) receiver.queue.push(theirs)
-        this.touch(receiver)
+        this.touch(receiver, input.from)
       }
       const sender = this.sessions.get(input.from)
-      if (sender) this.touch(sender)
+      if (sender) this.touch(sender, input.to)
     }
     return own
   }
@@ -405,21 +415,23 @@ export class ImRelay {
   private markRead(session: Session, peer: string): void {
     const moved = this.store.markRead(session.userId, peer)
     if (!moved) return
-    this.touch(session)
+    this.touch(session, peer)
     const author = this.sessions.get(peer)
     if (author) {
       author.receipts.push({ conversationID: conversationIdOf(session.userId), userID: session.userId, peerReadTime: moved.time })
-      this.touch(author)
+      this.touch(author, session.userId)
     }
   }
 
-  private touch(session: Session): void {
-    session.convDirty = true
+  /** The conversation with `peer` changed in the session user's list. */
+  private touch(session: Session, peer: string): void {
+    session.changed.add(peer)
     this.schedule(session)
   }
 
   // Pushes of one turn of the event loop go out together: received messages as one batch, then
-  // receipts, then one conversation list and the total unread count when it changed.
+  // receipts, then the conversations that changed (never the whole list) and the total unread
+  // count when it changed.
   private schedule(session: Session): void {
     if (session.scheduled) return
     session.scheduled = true
@@ -438,9 +450,16 @@ export class ImRelay {
     const { socket, userId } = session
     while (session.queue.length) sendEvent(socket, ImPush.MESSAGE_RECEIVED, session.queue.splice(0, BATCH))
     if (session.receipts.length) sendEvent(socket, ImPush.MESSAGE_READ_BY_PEER, session.receipts.splice(0))
-    if (session.convDirty) {
-      session.convDirty = false
-      sendEvent(socket, ImPush.CONVERSATION_LIST_UPDATED, this.store.conversations(userId))
+    if (session.changed.size) {
+      const updated: WireConversation[] = []
+      const removed: string[] = []
+      for (const peer of session.changed) {
+        const conversation = this.store.listedConversation(userId, peer)
+        if (conversation) updated.push(conversation)
+        else removed.push(conversationIdOf(peer))
+      }
+      session.changed.clear()
+      sendEvent(socket, ImPush.CONVERSATION_CHANGED, { updated, removed })
     }
     const total = this.store.totalUnread(userId)
     if (total !== session.lastTotal) {

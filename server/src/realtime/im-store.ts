@@ -85,6 +85,28 @@ interface ProfileRow {
   allow_type: string
 }
 
+/** A row of the conversation list: the conversation, its last message (m_), the peer's profile (p_). */
+interface ListRow {
+  peer_id: string
+  unread: number
+  pinned: number
+  m_id: number | null
+  m_pair: string | null
+  m_from_id: string | null
+  m_to_id: string | null
+  m_type: WireMessageType | null
+  m_payload: string | null
+  m_cloud_custom_data: string | null
+  m_nick: string | null
+  m_avatar: string | null
+  m_time: number | null
+  p_nick: string | null
+  p_avatar: string | null
+  p_birthday: number | null
+  p_allow_type: string | null
+  peer_read_time: number | null
+}
+
 interface ConversationRow {
   owner_id: string
   peer_id: string
@@ -134,6 +156,7 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   PRIMARY KEY (owner_id, peer_id)
 );
 CREATE INDEX IF NOT EXISTS im_conversations_peer ON im_conversations (peer_id);
+CREATE INDEX IF NOT EXISTS im_conversations_unread ON im_conversations (owner_id) WHERE unread > 0;
 `
 
 export function pairKey(a: string, b: string): string {
@@ -179,6 +202,9 @@ function profileOf(row: ProfileRow | undefined, userID: string): WireProfile {
 /** The name and picture an account shows; undefined for ids that are no account. */
 export type AccountProfile = (userID: string) => { nick: string; avatar: string } | undefined
 
+/** `AccountProfile` for many ids in one look-up (a whole conversation list); ids that are no account are absent. */
+export type AccountProfiles = (userIDs: string[]) => Map<string, { nick: string; avatar: string }>
+
 export class ImStore {
   private readonly q
 
@@ -186,6 +212,7 @@ export class ImStore {
   constructor(
     private readonly db: Database,
     private readonly accounts?: AccountProfile,
+    private readonly manyAccounts?: AccountProfiles,
   ) {
     db.exec(SCHEMA)
     this.q = {
@@ -214,12 +241,23 @@ export class ImStore {
       conversation: db.prepare<[string, string], ConversationRow>(
         'SELECT * FROM im_conversations WHERE owner_id = ? AND peer_id = ?',
       ),
-      conversations: db.prepare<[string], ConversationRow>(
-        `SELECT c.* FROM im_conversations c WHERE c.owner_id = ? AND c.hidden = 0
+      // the whole list in one statement: each row with its last message, the peer's profile and read mark
+      conversations: db.prepare<[string], ListRow>(
+        `SELECT c.peer_id, c.unread, c.pinned,
+           m.id AS m_id, m.pair AS m_pair, m.from_id AS m_from_id, m.to_id AS m_to_id, m.type AS m_type, m.payload AS m_payload,
+           m.cloud_custom_data AS m_cloud_custom_data, m.nick AS m_nick, m.avatar AS m_avatar, m.time AS m_time,
+           p.nick AS p_nick, p.avatar AS p_avatar, p.birthday AS p_birthday, p.allow_type AS p_allow_type,
+           r.read_time AS peer_read_time
+         FROM im_conversations c
+         LEFT JOIN im_messages m ON m.id = c.last_msg_id
+         LEFT JOIN im_profiles p ON p.user_id = c.peer_id
+         LEFT JOIN im_conversations r ON r.owner_id = c.peer_id AND r.peer_id = c.owner_id
+         WHERE c.owner_id = ? AND c.hidden = 0
          ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC`,
       ),
+      // unread rows are never hidden (a hidden conversation is cleared): the partial index holds them all
       totalUnread: db.prepare<[string], { total: number | null }>(
-        'SELECT SUM(unread) AS total FROM im_conversations WHERE owner_id = ? AND hidden = 0',
+        'SELECT SUM(unread) AS total FROM im_conversations WHERE owner_id = ? AND unread > 0',
       ),
       markRead: db.prepare(
         'UPDATE im_conversations SET unread = 0, read_upto = @upto, read_time = @time WHERE owner_id = @owner AND peer_id = @peer',
@@ -244,8 +282,11 @@ export class ImStore {
   }
 
   profile(userID: string): WireProfile {
-    const own = profileOf(this.q.profile.get(userID), userID)
-    const account = this.accounts?.(userID)
+    return this.withAccount(profileOf(this.q.profile.get(userID), userID))
+  }
+
+  private withAccount(own: WireProfile): WireProfile {
+    const account = this.accounts?.(own.userID)
     return account ? { ...own, nick: account.nick, avatar: account.avatar } : own
   }
 
@@ -351,17 +392,61 @@ export class ImStore {
     return this.toConversation(owner, peer, row && !row.hidden ? row : undefined)
   }
 
+  /** The conversation as the owner's list shows it, or null when the list has it not (none yet, or deleted). */
+  listedConversation(owner: string, peer: string): WireConversation | null {
+    const row = this.q.conversation.get(owner, peer)
+    return row && !row.hidden ? this.toConversation(owner, peer, row) : null
+  }
+
+  /** The whole list, pinned first, then by the newest message. */
   conversations(owner: string): WireConversation[] {
-    return this.q.conversations.all(owner).map((row) => this.toConversation(owner, row.peer_id, row))
+    const rows = this.q.conversations.all(owner)
+    const named = this.accounts && this.manyAccounts ? this.manyAccounts(rows.map((r) => r.peer_id)) : undefined
+    return rows.map((row) => {
+      const last: MessageRow | undefined =
+        row.m_id === null
+          ? undefined
+          : {
+              id: row.m_id,
+              pair: row.m_pair!,
+              from_id: row.m_from_id!,
+              to_id: row.m_to_id!,
+              type: row.m_type!,
+              payload: row.m_payload!,
+              cloud_custom_data: row.m_cloud_custom_data!,
+              nick: row.m_nick!,
+              avatar: row.m_avatar!,
+              time: row.m_time!,
+            }
+      const profile =
+        row.p_nick === null
+          ? undefined
+          : { user_id: row.peer_id, nick: row.p_nick, avatar: row.p_avatar!, birthday: row.p_birthday!, allow_type: row.p_allow_type! }
+      const own = profileOf(profile, row.peer_id)
+      const account = named ? named.get(row.peer_id) : undefined
+      const userProfile = named ? (account ? { ...own, nick: account.nick, avatar: account.avatar } : own) : this.withAccount(own)
+      return this.conversationOf(owner, row.peer_id, { unread: row.unread, pinned: row.pinned }, last, userProfile, row.peer_read_time ?? 0)
+    })
   }
 
   private toConversation(owner: string, peer: string, row: ConversationRow | undefined): WireConversation {
     const last = row?.last_msg_id ? this.q.message.get(row.last_msg_id) : undefined
+    return this.conversationOf(owner, peer, row, last, this.profile(peer), this.q.conversation.get(peer, owner)?.read_time ?? 0)
+  }
+
+  private conversationOf(
+    owner: string,
+    peer: string,
+    row: Pick<ConversationRow, 'unread' | 'pinned'> | undefined,
+    last: MessageRow | undefined,
+    userProfile: WireProfile,
+    peerReadTime: number,
+  ): WireConversation {
     const lastWire = last ? this.toWire(last, owner, 0) : null
     return {
       conversationID: conversationIdOf(peer),
       type: 'C2C',
-      userProfile: this.profile(peer),
+      userProfile,
       lastMessage: {
         lastTime: lastWire ? lastWire.time : null,
         messageForShow: lastWire ? messageForShow(lastWire.type, lastWire.payload) : '',
@@ -372,7 +457,7 @@ export class ImStore {
       },
       unreadCount: row?.unread ?? 0,
       isPinned: Boolean(row?.pinned),
-      peerReadTime: this.q.conversation.get(peer, owner)?.read_time ?? 0,
+      peerReadTime,
     }
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { Database } from 'better-sqlite3'
-import { ImStore, type AccountProfile, type WireMessage } from './im-store.ts'
+import { ImStore, type AccountProfile, type AccountProfiles, type WireMessage } from './im-store.ts'
 import { ImRelay, type OutgoingMessage, type PushMessageInput } from './im-relay.ts'
 import { CallRooms, type RoomEvents } from './rooms.ts'
 import { goAway, MAX_FRAME_BYTES, startHeartbeat, type FrameLimits } from './socket.ts'
@@ -23,6 +23,8 @@ export interface RealtimeContext {
   admit?: (message: OutgoingMessage) => void
   /** Names and pictures from the accounts; absent: what each client set. */
   accountProfile?: AccountProfile
+  /** The same for many ids at once (conversation lists); absent: one look-up each. */
+  accountProfiles?: AccountProfiles
   /** Frames per connection of either service; absent: unlimited. */
   limits?: () => FrameLimits
   /** What the server keeps of calls follows the rooms. */
@@ -67,7 +69,7 @@ export function registerRealtime(app: FastifyInstance, ctx: RealtimeContext, opt
   const logError = (err: unknown) => (ctx.log ? ctx.log.error('realtime failure', err) : app.log.error({ err }, 'realtime failure'))
   const isActive = ctx.isUserActive
   const relay = new ImRelay({
-    store: new ImStore(ctx.db, ctx.accountProfile),
+    store: new ImStore(ctx.db, ctx.accountProfile, ctx.accountProfiles),
     settings,
     now: options.now,
     logError,

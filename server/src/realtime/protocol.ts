@@ -44,7 +44,11 @@ export const ErrorCode = {
 /** IM relay pushes. */
 export const ImPush = {
   MESSAGE_RECEIVED: 'messageReceived',
-  CONVERSATION_LIST_UPDATED: 'conversationListUpdated',
+  /**
+   * The conversations of the owner's list that changed: { updated: conversations, removed: their ids }.
+   * The whole list is only ever sent as the answer to getConversationList.
+   */
+  CONVERSATION_CHANGED: 'conversationChanged',
   TOTAL_UNREAD: 'totalUnreadMessageCountUpdated',
   MESSAGE_READ_BY_PEER: 'messageReadByPeer',
   KICKED_OUT: 'kickedOut',

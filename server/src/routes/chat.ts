@@ -9,6 +9,7 @@ import { addScore, balanceOf, chargeCoins } from '../services/coins.ts'
 import { receiverIncome } from '../services/income.ts'
 import { addIntimacy } from '../services/intimacy.ts'
 import { gateRefusal } from '../services/chat-rules.ts'
+import { markOwnUploadUsed } from '../services/uploads.ts'
 import { avatarUrl, requireUser } from '../services/users.ts'
 
 /** The chat gate, call settlement and call records. */
@@ -38,6 +39,8 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
           price,
           nowSeconds(),
         )
+        // a picture's address stays in the log: its file is in use
+        if (body.chat_type === 'img') markOwnUploadUsed(db, body.chat_content, user.id)
         // the relay delivers this very message once
         ctx.chatGate.accept(user.id, peer.id, body.chat_type, body.chat_content)
         return ok({ price, money }, '发送成功')

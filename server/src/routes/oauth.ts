@@ -9,6 +9,7 @@ import { maskMobile } from '../lib/logger.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { createUser, userByMobile } from '../services/accounts.ts'
 import { avatarUrl, getUser } from '../services/users.ts'
+import { markUploadUsed } from '../services/uploads.ts'
 
 /**
  * The outside services of the sign-in page, as the stand-in plays them, and the two sign-in
@@ -238,7 +239,10 @@ export default async function oauthRoutes(app: FastifyInstance, ctx: ServerConte
         const nickname = [...body.nickname].slice(0, 20).join('')
         const created = createUser(db, { wechat_openid: body.openid, nickname: nickname || undefined })
         const avatar = ownAvatarPath(body.avatar)
-        if (avatar) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, created.id)
+        if (avatar) {
+          db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, created.id)
+          markUploadUsed(db, avatar)
+        }
         return getUser(db, created.id)!
       })
       return ok({ userinfo: ctx.signInRecord(user, base) }, '登录成功')

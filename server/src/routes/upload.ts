@@ -111,3 +111,5 @@ export default async function uploadRoutes(app: FastifyInstance, ctx: ServerCont
     }
   })
 }
+
+export { uploadUseMigrations as migrations } from '../services/uploads.ts'

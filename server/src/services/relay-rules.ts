@@ -6,6 +6,7 @@ import { uploadPathOf } from '../http/urls.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { VOICE_GATE_TEXT, type GateKind } from './chat-gate.ts'
 import { gateRefusal } from './chat-rules.ts'
+import { markUploadUsed, ownsUpload, type UploadKind } from './uploads.ts'
 import { blocked, getUser } from './users.ts'
 import { YOUNG_REFUSAL } from './young.ts'
 
@@ -53,6 +54,19 @@ export function relayAdmission(ctx: ServerContext): (m: OutgoingMessage) => void
 
   function gated(from: number, to: number, kind: GateKind, content: string): void {
     if (!ctx.chatGate.take(from, to, kind, content)) throw notAccepted(from, to)
+  }
+
+  /** The files of a picture or voice message: the sender's own uploads of that kind only. */
+  function ownFiles(from: number, m: OutgoingMessage): string[] {
+    const kind: UploadKind = m.type === 'image' ? 'image' : 'audio'
+    const paths =
+      m.type === 'image'
+        ? (m.payload.imageInfoArray as { url: string }[]).map((info) => info.url)
+        : [m.payload.remoteAudioUrl as string]
+    for (const p of paths) {
+      if (!ownsUpload(db, p, from, kind)) throw refuse(ErrorCode.NOT_ACCEPTED, kind === 'image' ? '图片不存在或无权使用' : '语音文件不存在或无权使用')
+    }
+    return paths
   }
 
   function gift(from: number, to: number, notice: Record<string, unknown> | null): void {
@@ -112,9 +126,13 @@ export function relayAdmission(ctx: ServerContext): (m: OutgoingMessage) => void
         case 'text':
           return gated(from, to, 'text', String(m.payload.text))
         case 'audio':
-          return gated(from, to, 'text', VOICE_GATE_TEXT)
-        case 'image':
-          return gated(from, to, 'img', '')
+        case 'image': {
+          // checked before the gate's acceptance is used up, so a refused file leaves it for the real one
+          const files = ownFiles(from, m)
+          gated(from, to, m.type === 'image' ? 'img' : 'text', m.type === 'image' ? '' : VOICE_GATE_TEXT)
+          for (const p of files) markUploadUsed(db, p)
+          return
+        }
         case 'custom': {
           const description = parseRecord(m.payload.description)
           switch (m.payload.data) {

@@ -193,6 +193,55 @@ describe('IM client against the in-memory hub', () => {
     expect(list.map((c) => [c.conversationID, c.lastMessage.messageForShow])).toEqual([['C2C2', '']])
   })
 
+  it('keeps the list it shows as the relay has it, from the changed conversations it is sent', async () => {
+    const hub = createImHub()
+    const a = await signedIn(hub, '1')
+    const b = await signedIn(hub, '2', { nick: '小二', avatar: '' })
+    const c = await signedIn(hub, '3')
+    const inStep = async () => {
+      const full = (await a.client.getConversationList()).data.conversationList
+      await vi.waitFor(() => expect(a.lists.at(-1)).toEqual(full))
+    }
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a first message', () => b.client.sendMessage(text(b.client, '1', '一'))],
+      ['a second peer', () => c.client.sendMessage(text(c.client, '1', '二'))],
+      ['an older conversation moving up', () => b.client.sendMessage(text(b.client, '1', '三'))],
+      ['an own message', () => a.client.sendMessage(text(a.client, '3', '四'))],
+      ['a pin', () => a.client.pinConversation({ conversationID: 'C2C2', isPinned: true })],
+      ['a read mark', () => a.client.setMessageRead({ conversationID: 'C2C2' })],
+      ['a peer’s new name', () => c.client.updateMyProfile({ nick: '小三' })],
+      ['a deletion', () => a.client.deleteConversation('C2C3')],
+      ['a deleted conversation coming back', () => c.client.sendMessage(text(c.client, '1', '五'))],
+    ]
+    for (const [, step] of steps) {
+      await step()
+      await inStep()
+    }
+    expect(a.lists.at(-1)!.map((x) => [x.conversationID, x.unreadCount, x.lastMessage.messageForShow, x.userProfile.nick])).toEqual([
+      ['C2C2', 0, '三', '小二'],
+      ['C2C3', 1, '五', '小三'],
+    ])
+  })
+
+  it('asks for the list again on the next change when its first answer was lost', async () => {
+    vi.useFakeTimers()
+    const hub = createImHub()
+    const receive = hub.receive.bind(hub)
+    let dropped = 0
+    vi.spyOn(hub, 'receive').mockImplementation((socket, raw) => {
+      if (!dropped && raw.includes('getConversationList')) dropped++
+      else receive(socket, raw)
+    })
+    const client = new RelayImClient({ SDKAppID: 1, connect: () => hub.connect(), upload: async () => ({ url: '' }), resolveUrl: (p) => p, requestTimeoutMs: 5000 })
+    const lists = collect<any[]>(client, ImEvent.CONVERSATION_LIST_UPDATED)
+    await client.login({ userID: '1', userSig: 's' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([dropped, lists]).toEqual([1, []])
+    const b = await signedIn(hub, '2')
+    await b.client.sendMessage(text(b.client, '1', '在吗'))
+    await vi.waitFor(() => expect(lists.at(-1)?.map((c) => [c.conversationID, c.unreadCount])).toEqual([['C2C2', 1]]))
+  })
+
   it('keeps messages for an offline user for its next sign-in', async () => {
     const hub = createImHub()
     const a = await signedIn(hub, '1')

@@ -20,6 +20,7 @@ import {
   type MessageListPage,
   type UpdateProfileOptions,
 } from './types'
+import { mergeConversations } from './conversations'
 import { audioSeconds, fileName, imageSize, resolveFile } from './files'
 import { closeSocket, RelayRequests, type RelaySocket } from '../relay-socket'
 
@@ -81,6 +82,9 @@ export class RelayImClient implements ImClient {
   private readonly requests: RelayRequests<ImError>
   private readonly handlers = new Map<ImEventName, Set<ImEventHandler>>()
   private totalUnread = 0
+  /** the list as last emitted; null until the relay's answer of this connection is in */
+  private conversations: ImConversation[] | null = null
+  private loadingConversations: ImSocket | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private reconnectAttempt = 0
   private readonly files = new WeakMap<ImMessage, OutgoingFile>()
@@ -205,6 +209,7 @@ export class RelayImClient implements ImClient {
             this.reconnectAttempt = 0
             this.emit(ImEvent.NET_STATE_CHANGE, { state: 'connected' })
             if (first) this.emit(ImEvent.READY, undefined)
+            this.loadConversations(socket)
             resolve()
           })
           .catch((err) => fail(asImError(err)))
@@ -212,10 +217,33 @@ export class RelayImClient implements ImClient {
     })
   }
 
+  /**
+   * The whole list, once per connection. Changes pushed before its answer are already in it (the
+   * relay answers and pushes in order); those after it are merged into it.
+   */
+  private loadConversations(socket: ImSocket): void {
+    if (this.loadingConversations === socket) return
+    this.loadingConversations = socket
+    this.requestOn(socket, 'getConversationList')
+      .then((data) => {
+        if (socket !== this.socket) return
+        this.conversations = (data?.conversationList ?? []).map((c: unknown) => this.conversationFromWire(c))
+        this.emit(ImEvent.CONVERSATION_LIST_UPDATED, [...this.conversations!])
+      })
+      // the next change asks again
+      .catch((err) => this.deps.logger?.warn('IM conversation list not loaded', err))
+      .finally(() => {
+        if (this.loadingConversations === socket) this.loadingConversations = null
+      })
+  }
+
   private teardown(socket: ImSocket | null): void {
     if (!socket) return
     closeSocket(socket)
-    if (this.socket === socket) this.socket = null
+    if (this.socket === socket) {
+      this.socket = null
+      this.conversations = null
+    }
     this.requests.rejectAll()
   }
 
@@ -264,9 +292,17 @@ export class RelayImClient implements ImClient {
       case 'messageReceived':
         if (Array.isArray(data) && data.length) this.emit(ImEvent.MESSAGE_RECEIVED, data.map((m) => this.fromWire(m)))
         break
-      case 'conversationListUpdated':
-        if (Array.isArray(data)) this.emit(ImEvent.CONVERSATION_LIST_UPDATED, data.map((c) => this.conversationFromWire(c)))
+      case 'conversationChanged': {
+        if (!this.conversations) {
+          if (this.socket && this.ready) this.loadConversations(this.socket)
+          break
+        }
+        const updated = Array.isArray(data?.updated) ? data.updated.map((c: unknown) => this.conversationFromWire(c)) : []
+        const removed = Array.isArray(data?.removed) ? data.removed.filter((id: unknown): id is string => typeof id === 'string') : []
+        this.conversations = mergeConversations(this.conversations, updated, removed)
+        this.emit(ImEvent.CONVERSATION_LIST_UPDATED, [...this.conversations])
         break
+      }
       case 'totalUnreadMessageCountUpdated':
         this.totalUnread = Number(data) || 0
         this.emit(ImEvent.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread)

@@ -112,7 +112,7 @@ export class ImHub {
   private readonly profiles = new Map<string, Profile>()
   private readonly convs = new Map<string, Map<string, Conv>>()
   private readonly sessions = new Map<string, HubSocket>()
-  private readonly outbox = new Map<HubSocket, { messages: Json[]; receipts: Json[]; dirty: boolean; lastTotal: number | null }>()
+  private readonly outbox = new Map<HubSocket, { messages: Json[]; receipts: Json[]; changed: Set<string>; lastTotal: number | null }>()
   private nextFailures: number[] = []
   private held = false
   private flushQueued = false
@@ -259,7 +259,9 @@ export class ImHub {
       socket.userID = userID
       this.sessions.set(userID, socket)
       this.profile(userID)
-      this.touch(userID)
+      // the unread count; the list is the client's to ask for
+      this.box(socket)
+      this.scheduleFlush()
       return { userID, profile: this.profile(userID) }
     }
     const me = socket.userID
@@ -302,7 +304,7 @@ export class ImHub {
         const c = this.conv(me, peer)
         if (!c) throw new HubError(2101, 'no such conversation')
         c.pinned = Boolean(frame.isPinned)
-        this.touch(me)
+        this.touch(me, peer)
         return { conversationID: `C2C${peer}` }
       }
       case 'clearHistoryMessage':
@@ -319,7 +321,7 @@ export class ImHub {
             c.pinned = false
           }
         }
-        this.touch(me)
+        this.touch(me, peer)
         return { conversationID: `C2C${peer}` }
       }
       case 'getMyProfile':
@@ -329,7 +331,7 @@ export class ImHub {
         for (const key of ['nick', 'avatar', 'birthday', 'allowType'] as const) {
           if (frame[key] !== undefined) (p as any)[key] = frame[key]
         }
-        for (const [owner, mine] of this.convs) if (mine.has(me)) this.touch(owner)
+        for (const [owner, mine] of this.convs) if (mine.has(me)) this.touch(owner, me)
         return { ...p }
       }
       case 'getUserProfile':
@@ -388,8 +390,8 @@ export class ImHub {
     Object.assign(theirs, { lastId: message.id, hidden: false, unread: theirs.unread + 1 })
     const receiver = this.sessions.get(message.to)
     if (receiver) this.box(receiver).messages.push(this.wire(message, message.to))
-    this.touch(message.to)
-    this.touch(message.from)
+    this.touch(message.to, message.from)
+    this.touch(message.from, message.to)
     return message.id
   }
 
@@ -398,10 +400,10 @@ export class ImHub {
     const last = this.lastInPair(me, peer)
     if (!c || !last || (last.id <= c.readUpto && c.unread === 0)) return
     Object.assign(c, { unread: 0, readUpto: last.id, readTime: last.time })
-    this.touch(me)
+    this.touch(me, peer)
     const author = this.sessions.get(peer)
     if (author) this.box(author).receipts.push({ conversationID: `C2C${me}`, userID: me, peerReadTime: last.time })
-    this.touch(peer)
+    this.touch(peer, me)
   }
 
   private wire(m: StoredMessage, viewer: string): Json {
@@ -457,14 +459,15 @@ export class ImHub {
 
   private box(socket: HubSocket) {
     let box = this.outbox.get(socket)
-    if (!box) this.outbox.set(socket, (box = { messages: [], receipts: [], dirty: false, lastTotal: null }))
+    if (!box) this.outbox.set(socket, (box = { messages: [], receipts: [], changed: new Set(), lastTotal: null }))
     return box
   }
 
-  private touch(userID: string): void {
+  /** The conversation with `peer` in the user's list changed. */
+  private touch(userID: string, peer: string): void {
     const socket = this.sessions.get(userID)
     if (!socket) return
-    this.box(socket).dirty = true
+    this.box(socket).changed.add(peer)
     this.scheduleFlush()
   }
 
@@ -482,9 +485,17 @@ export class ImHub {
       if (this.sessions.get(socket.userID) !== socket) continue
       if (box.messages.length) socket.push({ event: 'messageReceived', data: box.messages.splice(0) })
       if (box.receipts.length) socket.push({ event: 'messageReadByPeer', data: box.receipts.splice(0) })
-      if (box.dirty) {
-        box.dirty = false
-        socket.push({ event: 'conversationListUpdated', data: this.list(socket.userID) })
+      if (box.changed.size) {
+        // like the relay: the conversations that changed, never the whole list
+        const updated: Json[] = []
+        const removed: string[] = []
+        for (const peer of box.changed) {
+          const c = this.conv(socket.userID, peer)
+          if (c && !c.hidden) updated.push(this.conversation(socket.userID, peer))
+          else removed.push(`C2C${peer}`)
+        }
+        box.changed.clear()
+        socket.push({ event: 'conversationChanged', data: { updated, removed } })
       }
       let total = 0
       for (const c of this.convs.get(socket.userID)?.values() ?? []) if (!c.hidden) total += c.unread

@@ -76,6 +76,27 @@ describe('browser IM client on the stand-in relay', () => {
     await b.logout()
   })
 
+  it('keeps the conversation list in step with the relay from its pushes of single conversations', async () => {
+    const a = client()
+    const b = client()
+    const c = client()
+    const lists: any[][] = []
+    a.on(ImEvent.CONVERSATION_LIST_UPDATED, (e) => lists.push(e.data))
+    for (const [who, id] of [[a, '31'], [b, '32'], [c, '33']] as const) await who.login({ userID: id, userSig: setup.sig(id) })
+    await vi.waitFor(() => expect(lists).toEqual([[]]))
+    const send = (from: ImClient, body: string) => from.sendMessage(from.createTextMessage({ to: '31', conversationType: ConversationType.C2C, payload: { text: body } }))
+    for (const step of [() => send(b, '一'), () => send(c, '二'), () => send(b, '三'), () => a.pinConversation({ conversationID: 'C2C33', isPinned: true })]) {
+      await step()
+      const full = (await a.getConversationList()).data.conversationList
+      await vi.waitFor(() => expect(lists.at(-1)).toEqual(full))
+    }
+    expect(lists.at(-1)!.map((x) => [x.conversationID, x.unreadCount, x.lastMessage.messageForShow])).toEqual([
+      ['C2C33', 1, '二'],
+      ['C2C32', 2, '三'],
+    ])
+    for (const who of [a, b, c]) await who.logout()
+  })
+
   it('reports the forced log-out of a second sign-in', async () => {
     const first = client()
     const second = client()

@@ -45,7 +45,7 @@ export const ImEvent = {
   NOT_READY: 'notReady',
   /** data: ImMessage[] (one batch, oldest first) */
   MESSAGE_RECEIVED: 'messageReceived',
-  /** data: ImConversation[] (the whole list, pinned first, then newest first) */
+  /** data: ImConversation[] (the whole list, pinned first, then newest first), after sign-in and each change */
   CONVERSATION_LIST_UPDATED: 'conversationListUpdated',
   /** data: { type: 'multipleAccount' } — another sign-in of this user took over */
   KICKED_OUT: 'kickedOut',
