@@ -37,12 +37,11 @@ CREATE INDEX dynamic_reports_post ON dynamic_reports(dynamic_id);`,
     },
   },
   {
-    // One report per user and post: the first one stands.
-    id: 'feed_scale_002_report_once',
+    // The check for an earlier report of the same post by the same user (reports filed before it stay).
+    id: 'feed_scale_002_report_by_user',
     up: `
-DELETE FROM dynamic_reports WHERE id NOT IN (SELECT MIN(id) FROM dynamic_reports GROUP BY dynamic_id, user_id);
 DROP INDEX dynamic_reports_post;
-CREATE UNIQUE INDEX dynamic_reports_once ON dynamic_reports(dynamic_id, user_id);`,
+CREATE INDEX dynamic_reports_post_user ON dynamic_reports(dynamic_id, user_id);`,
   },
 ]
 
