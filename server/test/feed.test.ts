@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/lib/time.ts'
 import { recountPosts } from '../src/services/feed.ts'
-import { NEARBY_BOX_DEG } from '../src/services/feed-pages.ts'
+import { FEED_DEPTH, NEARBY_BOX_DEG } from '../src/services/feed-pages.ts'
 import { rows, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 const LIST = '/api/dynamic/dynamicList'
@@ -237,6 +237,18 @@ describe('feed server', () => {
         if (part.length < 7) break
       }
       expect(paged, name).toEqual(whole)
+    }
+  })
+
+  it('ends every list at its depth, so no page skips more posts than that', async () => {
+    s.ctx.db.transaction(() => {
+      for (let i = 0; i < FEED_DEPTH; i++) post(gang.id, { lat: 39.9, lng: 116.4, city: '北京市', ageSeconds: 7200 + i })
+    })()
+    const last = FEED_DEPTH / 15
+    for (const over of [{ is_hot: 1 }, {}, { city: '北京市' }, { is_nearby: 1, lat: 39.9, lng: 116.4 }]) {
+      expect(await ids(LIST, body({ ...over, page: last, limit: 15 })), JSON.stringify(over)).toHaveLength(15)
+      expect(await ids(LIST, body({ ...over, page: last + 1, limit: 15 })), JSON.stringify(over)).toEqual([])
+      expect(await ids(LIST, body({ ...over, page: 1, limit: 1000 })), JSON.stringify(over)).toHaveLength(1000)
     }
   })
 })

@@ -16,6 +16,18 @@ export interface PageQuery {
   keywords?: string
 }
 
+/**
+ * How deep a list goes: pages past this many posts are empty. Paging is by offset, and skipping rows
+ * costs as much as reading them, so a deeper page would hold the server for longer than any page should.
+ */
+export const FEED_DEPTH = 3000
+
+/** The page's window, cut at `FEED_DEPTH` (a limit of 0 past it). */
+function windowOf(q: PageQuery): { limit: number; offset: number } {
+  const { limit, offset } = pageWindow(q.page, q.limit)
+  return { limit: Math.max(0, Math.min(limit, FEED_DEPTH - offset)), offset }
+}
+
 /** Half the side of the box the nearby list looks in, in degrees (about 110 km north to south). */
 export const NEARBY_BOX_DEG = 1
 
@@ -48,14 +60,16 @@ function ids(db: DB, sql: string, params: Record<string, unknown>): number[] {
 
 /** Newest first; `owner` keeps one author's posts. */
 export function newestPage(db: DB, q: PageQuery, owner?: number): number[] {
-  const { limit, offset } = pageWindow(q.page, q.limit)
+  const { limit, offset } = windowOf(q)
+  if (!limit) return []
   const f = owner === undefined ? filterOf(q) : filterOf(q, ['d.user_id = @owner'], { owner })
   return ids(db, `SELECT d.id ${FROM} WHERE ${f.sql} ORDER BY ${NEWEST} LIMIT @limit OFFSET @offset`, { ...f.params, limit, offset })
 }
 
 /** Posts of the last hour newest first, then the older ones by their stored hot score. */
 export function hotPage(db: DB, q: PageQuery, now: number): number[] {
-  const { limit, offset } = pageWindow(q.page, q.limit)
+  const { limit, offset } = windowOf(q)
+  if (!limit) return []
   const f = filterOf(q)
   const fresh = now - HOT_FRESH_SECONDS
   const end = offset + limit
@@ -78,7 +92,8 @@ export function hotPage(db: DB, q: PageQuery, now: number): number[] {
  * page is full.
  */
 export function nearbyPage(db: DB, q: PageQuery, origin: { lat: number; lng: number }): number[] {
-  const { limit, offset } = pageWindow(q.page, q.limit)
+  const { limit, offset } = windowOf(q)
+  if (!limit) return []
   const lat = toGrid(origin.lat)
   const lng = toGrid(origin.lng)
   const box = { south: lat - NEARBY_BOX_DEG, north: lat + NEARBY_BOX_DEG, west: lng - NEARBY_BOX_DEG, east: lng + NEARBY_BOX_DEG }
@@ -107,7 +122,8 @@ export function nearbyPage(db: DB, q: PageQuery, origin: { lat: number; lng: num
  * than authors × page, however much anyone has posted.
  */
 export function followPage(db: DB, q: PageQuery): number[] {
-  const { limit, offset } = pageWindow(q.page, q.limit)
+  const { limit, offset } = windowOf(q)
+  if (!limit) return []
   const kw = (alias: string) => (q.keywords ? ` AND ${alias}.title LIKE @kw ESCAPE '\\'` : '')
   const shown = (alias: string) =>
     `${alias}.deleted = 0${kw(alias)} AND NOT EXISTS (SELECT 1 FROM dynamic_blacks h WHERE h.user_id = @viewer AND h.dynamic_id = ${alias}.id)`
