@@ -210,7 +210,10 @@ describe('feed server', () => {
     expect((await s.api(DETAIL, { dynamic_id: id })).data.share).toBe(1)
   })
 
-  it('backfills the stored counts of the posts already there', () => {
+  it('backfills the stored counts of the posts already there and puts their positions on the grid', () => {
+    const placed = s.ctx.db.prepare('SELECT lat, lng FROM dynamics WHERE id <= 60 AND lat IS NOT NULL').all() as { lat: number; lng: number }[]
+    expect(placed.length).toBeGreaterThan(0)
+    for (const p of placed) expect(p).toEqual({ lat: Math.round(p.lat * 100) / 100, lng: Math.round(p.lng * 100) / 100 })
     const seeded = s.ctx.db.prepare('SELECT id, like_count, comment_count, share_count FROM dynamics ORDER BY id LIMIT 60').all() as { like_count: number; comment_count: number }[]
     expect(seeded.some((r) => r.like_count > 0 && r.comment_count > 0)).toBe(true)
     expect(seeded).toEqual((s.ctx.db.prepare(COUNTED).all() as unknown[]).slice(0, 60))
