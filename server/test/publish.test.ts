@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nowSeconds } from '../src/lib/time.ts'
 import { setConfig } from '../src/services/config.ts'
-import { startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
+import { COMMENT_RATE, COMMENT_RATE_MSG } from '../src/routes/comments.ts'
+import { rows, startSignedIn, type SignedIn, type TestServer } from './helpers.ts'
 
 const STORE = '/api/dynamic/dynamicStore'
 const DETAIL = '/api/dynamic/dynamicDetail'
@@ -51,6 +52,17 @@ describe('publishing, comments and reports on the stand-in', () => {
       const d = await s.api(DETAIL, { dynamic_id: r.data.id }, hong.token)
       expect(d.data).toMatchObject({ id: r.data.id, title: '你好', is_me: 0, comment: 0 })
       expect(d.data.images_format).toHaveLength(2)
+    })
+
+    it('keeps the position on the grid of users\' positions, so no nearby ask tells more than a cell', async () => {
+      const id = await newPost(ming.token, { title: '定位', lng: 114.304567, lat: 30.593321 })
+      expect(s.ctx.db.prepare('SELECT lng, lat FROM dynamics WHERE id = ?').get(id)).toEqual({ lng: 114.3, lat: 30.59 })
+      // asks from points metres apart around the author answer alike
+      const order = async (lat: number, lng: number) =>
+        (await s.api('/api/dynamic/dynamicList', { page: 1, limit: 50, city: '', keywords: '', is_hot: '', is_nearby: 1, lat, lng })).data.data.map((d: { id: number }) => d.id)
+      const first = await order(30.593321, 114.304567)
+      expect(first).toContain(id)
+      for (const [lat, lng] of [[30.5901, 114.3001], [30.5949, 114.3049], [30.5939, 114.2951]]) expect(await order(lat, lng)).toEqual(first)
     })
 
     it('takes one video alone, and a text of blanks', async () => {
@@ -180,6 +192,79 @@ describe('publishing, comments and reports on the stand-in', () => {
     it('refuses a report of an own post', async () => {
       const id = await newPost(ming.token)
       expect(await s.api(REPORT, { dynamic_id: id, report_content: '色情低俗', content: '说明', images: '' }, ming.token)).toMatchObject({ code: 0, msg: '不能举报自己的动态' })
+    })
+  })
+
+  describe('texts of comments, replies and reports', () => {
+    const UNSHOWABLE = '内容含有无法显示的字符，请删除后再试'
+    const texts: [string, string][] = [
+      ['a right-to-left override', '好\u202e评'],
+      ['a left-to-right isolate', '好\u2066评'],
+      ['a NUL', '好\u0000评'],
+      ['a bell', '好\u0007评'],
+      ['a lone high surrogate', '好\ud800评'],
+      ['a lone low surrogate', '好\udc00评'],
+    ]
+    const writes: [string, string, (text: string, post: number, comment: number) => Record<string, unknown>, string][] = [
+      ['a comment', COMMENT, (content, dynamic_id) => ({ dynamic_id, content }), 'dynamic_comments'],
+      ['a reply', REPLY, (content, _p, comment_id) => ({ comment_id, reply_user_id: hong.id, content }), 'dynamic_comment_replies'],
+      ['a report', REPORT, (content, dynamic_id) => ({ dynamic_id, report_content: '色情低俗', content, images: '' }), 'dynamic_reports'],
+    ]
+    let post = 0
+    let comment = 0
+    beforeAll(async () => {
+      post = await newPost(ming.token)
+      await s.api(COMMENT, { dynamic_id: post, content: '楼主好' }, hong.token)
+      comment = (await s.api(COMMENTS, { dynamic_id: post, page: 1, limit: 15 })).data.data[0].id
+    })
+
+    describe.each(writes)('%s', (_w, path, bodyOf, table) => {
+      it.each(texts)('refuses %s and stores nothing', async (_t, text) => {
+        const before = rows(s, table)
+        expect(await s.api(path, bodyOf(text, post, comment), gang.token)).toMatchObject({ code: 0, msg: UNSHOWABLE })
+        expect(rows(s, table)).toBe(before)
+      })
+    })
+
+    it('keeps the line breaks of a comment', async () => {
+      expect((await s.api(COMMENT, { dynamic_id: post, content: '第一行\n第二行' }, gang.token)).code).toBe(1)
+      expect(s.ctx.db.prepare('SELECT content FROM dynamic_comments WHERE dynamic_id = ? ORDER BY id DESC').get(post)).toEqual({ content: '第一行\n第二行' })
+    })
+  })
+
+  describe('what one account may repeat', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('keeps one report per user and post; a repeat still answers success', async () => {
+      const id = await newPost(ming.token)
+      const report = { dynamic_id: id, report_content: '垃圾广告', content: '刷屏', images: '' }
+      const first = await s.api(REPORT, report, hong.token)
+      expect(first.code).toBe(1)
+      for (let i = 0; i < 99; i++) expect(await s.api(REPORT, { ...report, content: `第${i}次` }, hong.token)).toEqual(first)
+      expect(s.ctx.db.prepare('SELECT user_id, content FROM dynamic_reports WHERE dynamic_id = ?').all(id)).toEqual([{ user_id: hong.id, content: '刷屏' }])
+      // another user's report of the same post is its own
+      expect((await s.api(REPORT, report, gang.token)).code).toBe(1)
+      expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM dynamic_reports WHERE dynamic_id = ?').get(id)).toEqual({ n: 2 })
+    })
+
+    it('holds comments and replies to a rate per user, with a message; the next minute takes more', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const writer = await s.smsSignIn('13900000021')
+      const id = await newPost(ming.token)
+      await s.api(COMMENT, { dynamic_id: id, content: '楼主好' }, hong.token)
+      const thread = (await s.api(COMMENTS, { dynamic_id: id, page: 1, limit: 15 })).data.data[0].id
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          i % 2 ? s.api(COMMENT, { dynamic_id: id, content: `评论${i}` }, writer.token) : s.api(REPLY, { comment_id: thread, reply_user_id: hong.id, content: `回复${i}` }, writer.token),
+        ),
+      )
+      expect(answers.filter((a) => a.code === 1)).toHaveLength(COMMENT_RATE.max)
+      expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([COMMENT_RATE_MSG]))
+      expect((await s.api(DETAIL, { dynamic_id: id })).data.comment).toBe(1 + COMMENT_RATE.max)
+      // other users are not held by it
+      expect((await s.api(COMMENT, { dynamic_id: id, content: '我也来' }, gang.token)).code).toBe(1)
+      vi.setSystemTime(Date.now() + COMMENT_RATE.seconds * 1000)
+      expect((await s.api(COMMENT, { dynamic_id: id, content: '又来了' }, writer.token)).code).toBe(1)
     })
   })
 })

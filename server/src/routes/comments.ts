@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { DB } from '../db/database.ts'
-import { operation } from '../http/api.ts'
+import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { pageWindow, paging, v } from '../http/validate.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { requireVisibleDynamic } from '../services/feed.ts'
+import { bumpCounts, requireVisibleDynamic } from '../services/feed.ts'
 import { avatarUrl } from '../services/users.ts'
 import type { UserRow } from '../db/types.ts'
 
 export const MAX_COMMENT = 500
+
+/** Comments and replies one user may write in `COMMENT_RATE.seconds`. */
+export const COMMENT_RATE = { max: 10, seconds: 60 }
+export const COMMENT_RATE_MSG = '评论太频繁了，请稍后再试'
+
+/**
+ * The comment's text field: the one rule for texts (no control or bidi characters, line breaks kept),
+ * its length and emptiness told in the comment's own words below.
+ */
+const contentField = v.str({ max: Infinity, lines: true }).default('')
 
 interface CommentRow {
   id: number
@@ -27,8 +37,7 @@ interface ReplyRow extends CommentRow {
 }
 
 /** The comment's text: not blank, not too long. */
-function contentOf(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
+function contentOf(text: string): string {
   if (!text) throw fail('请输入评论内容')
   if ([...text].length > MAX_COMMENT) throw fail(`评论内容不能超过${MAX_COMMENT}个字`)
   return text
@@ -42,6 +51,18 @@ function requireComment(db: DB, id: number, viewer: UserRow | undefined): { id: 
   if (!row) throw fail('评论不存在')
   requireVisibleDynamic(db, row.dynamic_id, viewer)
   return row
+}
+
+/** Refuses a user past the comment rate (comments and replies together). */
+function checkRate(db: DB, userId: number, now: number): void {
+  const since = now - COMMENT_RATE.seconds
+  const { n } = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM dynamic_comments WHERE user_id = @user AND createtime > @since)
+        + (SELECT COUNT(*) FROM dynamic_comment_replies WHERE user_id = @user AND createtime > @since) AS n`,
+    )
+    .get({ user: userId, since }) as { n: number }
+  if (n >= COMMENT_RATE.max) throw fail(COMMENT_RATE_MSG)
 }
 
 /** Comments and replies under posts. */
@@ -118,11 +139,16 @@ export default async function commentRoutes(app: FastifyInstance, ctx: ServerCon
     app,
     ctx,
     '/api/dynamic_comment/dynamicCommentStore',
-    { auth: 'user', body: { dynamic_id: v.id() } },
-    ({ body, user, req }) => {
-      const content = contentOf((req.body as Record<string, unknown> | null)?.content)
-      requireVisibleDynamic(db, body.dynamic_id, user)
-      db.prepare('INSERT INTO dynamic_comments (dynamic_id, user_id, content, createtime) VALUES (?, ?, ?, ?)').run(body.dynamic_id, user.id, content, nowSeconds())
+    { auth: 'user', body: { dynamic_id: v.id(), content: contentField } },
+    ({ body, user }) => {
+      const content = contentOf(body.content)
+      tx(ctx, () => {
+        requireVisibleDynamic(db, body.dynamic_id, user)
+        const now = nowSeconds()
+        checkRate(db, user.id, now)
+        db.prepare('INSERT INTO dynamic_comments (dynamic_id, user_id, content, createtime) VALUES (?, ?, ?, ?)').run(body.dynamic_id, user.id, content, now)
+        bumpCounts(db, body.dynamic_id, { comment: 1 })
+      })
       return ok(null, '评论成功')
     },
   )
@@ -131,18 +157,23 @@ export default async function commentRoutes(app: FastifyInstance, ctx: ServerCon
     app,
     ctx,
     '/api/dynamic_comment/dynamicCommentReplyStore',
-    { auth: 'user', body: { comment_id: v.id(), reply_user_id: v.id() } },
-    ({ body, user, req }) => {
-      const content = contentOf((req.body as Record<string, unknown> | null)?.content)
-      const comment = requireComment(db, body.comment_id, user)
-      // A reply answers someone of this thread: the comment's author or the author of one of its replies.
-      const inThread =
-        body.reply_user_id === comment.user_id ||
-        !!db.prepare('SELECT 1 FROM dynamic_comment_replies WHERE comment_id = ? AND user_id = ? AND deleted = 0 LIMIT 1').get(comment.id, body.reply_user_id)
-      if (!inThread) throw fail('回复的用户不在此评论中')
-      db.prepare(
-        'INSERT INTO dynamic_comment_replies (comment_id, dynamic_id, user_id, reply_user_id, content, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(comment.id, comment.dynamic_id, user.id, body.reply_user_id, content, nowSeconds())
+    { auth: 'user', body: { comment_id: v.id(), reply_user_id: v.id(), content: contentField } },
+    ({ body, user }) => {
+      const content = contentOf(body.content)
+      tx(ctx, () => {
+        const comment = requireComment(db, body.comment_id, user)
+        // A reply answers someone of this thread: the comment's author or the author of one of its replies.
+        const inThread =
+          body.reply_user_id === comment.user_id ||
+          !!db.prepare('SELECT 1 FROM dynamic_comment_replies WHERE comment_id = ? AND user_id = ? AND deleted = 0 LIMIT 1').get(comment.id, body.reply_user_id)
+        if (!inThread) throw fail('回复的用户不在此评论中')
+        const now = nowSeconds()
+        checkRate(db, user.id, now)
+        db.prepare(
+          'INSERT INTO dynamic_comment_replies (comment_id, dynamic_id, user_id, reply_user_id, content, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(comment.id, comment.dynamic_id, user.id, body.reply_user_id, content, now)
+        bumpCounts(db, comment.dynamic_id, { comment: 1 })
+      })
       return ok(null, '回复成功')
     },
   )

@@ -2,23 +2,16 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { likePattern, type DB } from '../db/database.ts'
+import type { DB } from '../db/database.ts'
 import type { Migration } from '../db/migrate.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { labelOf, pageWindow, v } from '../http/validate.ts'
+import { labelOf, v } from '../http/validate.ts'
 import { cityByCode } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { createRng } from '../seed/prng.ts'
-import {
-  DYNAMIC_SELECT,
-  DYNAMIC_VISIBLE,
-  dynamicRecord,
-  HOT_FRESH_SECONDS,
-  registerFeedFunctions,
-  requireVisibleDynamic,
-  type DynamicJoined,
-} from '../services/feed.ts'
+import { followPage, hotPage, nearbyPage, newestPage, postsByIds, type PageQuery } from '../services/feed-pages.ts'
+import { bumpCounts, dynamicRecord, recountPosts, requireVisibleDynamic } from '../services/feed.ts'
 
 /** The seeded video clip (made by scripts/make-feed-clip.mjs) and where the uploads keep it. */
 export const CLIP_SOURCE = path.resolve(import.meta.dirname, '../../assets/feed/clip.mp4')
@@ -175,6 +168,30 @@ export function seedPosts(db: DB, count: number): void {
 export const migrations: Migration[] = [
   { id: 'dynamic_001_schema', up: SCHEMA },
   { id: 'dynamic_002_seed_posts', up: (db, mctx) => seedPosts(db, mctx.seedPosts ?? 60) },
+  {
+    // Counts kept on the post, a hot score an index keeps, shares once per user and post, positions
+    // on the 0.01° grid of users' positions, and the indexes each list pages through.
+    id: 'feed_scale_001_stored_counts',
+    up: (db) => {
+      db.exec(`
+ALTER TABLE dynamics ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE dynamics ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE dynamics ADD COLUMN share_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE dynamics ADD COLUMN hot_score REAL GENERATED ALWAYS AS (log10(like_count + 2 * comment_count + 3 * share_count + 1) + createtime / 86400.0) VIRTUAL;
+DELETE FROM dynamic_shares WHERE id NOT IN (SELECT MIN(id) FROM dynamic_shares GROUP BY dynamic_id, user_id);
+DROP INDEX dynamic_shares_post;
+CREATE UNIQUE INDEX dynamic_shares_once ON dynamic_shares(dynamic_id, user_id);
+UPDATE dynamics SET lat = round(lat, 2), lng = round(lng, 2) WHERE lat IS NOT NULL AND lng IS NOT NULL;
+UPDATE dynamics SET lat = NULL, lng = NULL WHERE lat IS NULL OR lng IS NULL;
+DROP INDEX dynamics_city;
+CREATE INDEX dynamics_city ON dynamics(city, createtime);
+CREATE INDEX dynamics_hot ON dynamics(hot_score);
+CREATE INDEX dynamics_position ON dynamics(lat, lng, deleted, createtime);
+CREATE INDEX dynamic_comments_user ON dynamic_comments(user_id, createtime);
+CREATE INDEX dynamic_replies_user ON dynamic_comment_replies(user_id, createtime);`)
+      recountPosts(db)
+    },
+  },
 ]
 
 /** Copies the seeded clip into the uploads when it is missing there. */
@@ -199,56 +216,31 @@ const listBody = {
 /** The feed: lists by hot, follows, nearby, city and author; likes, shares, hiding and deleting. */
 export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
-  registerFeedFunctions(db)
   if (ctx.settings.seedAssets) writeClip(ctx.settings.dataDir)
 
-  interface ListQuery {
-    viewer: number
-    where: string[]
-    params: Record<string, unknown>
-    order: string
-    page: number
-    limit: number
-    /** Posts whose text holds these words. */
-    keywords?: string
-  }
-  function list(q: ListQuery): DynamicJoined[] {
-    const { limit, offset } = pageWindow(q.page, q.limit)
-    const where = q.keywords ? [...q.where, "d.title LIKE @kw ESCAPE '\\'"] : q.where
-    const params = q.keywords ? { ...q.params, kw: likePattern(q.keywords) } : q.params
-    const sql = `SELECT * FROM (SELECT ${DYNAMIC_SELECT} FROM dynamics d JOIN users u ON u.id = d.user_id
-      WHERE ${[DYNAMIC_VISIBLE, ...where].join(' AND ')}) d ORDER BY ${q.order} LIMIT @limit OFFSET @offset`
-    return db.prepare(sql).all({ ...params, viewer: q.viewer, limit, offset }) as DynamicJoined[]
-  }
-  const answer = (rows: DynamicJoined[], base: string, viewer: number) => ok({ data: rows.map((r) => dynamicRecord(r, base, viewer)) }, '获取成功')
-  const NEWEST = 'd.createtime DESC, d.id DESC'
+  const answer = (ids: number[], base: string, viewer: number) =>
+    ok({ data: postsByIds(db, ids, viewer).map((r) => dynamicRecord(r, base, viewer)) }, '获取成功')
+  const queryOf = (body: { page: number; limit: number; keywords?: string }, viewer: number, city?: string): PageQuery => ({
+    viewer,
+    page: body.page,
+    limit: body.limit,
+    keywords: body.keywords,
+    city,
+  })
 
   operation(app, ctx, '/api/dynamic/dynamicList', { auth: 'optional', body: listBody }, ({ body, user, base }) => {
     const viewer = user?.id ?? 0
-    const where: string[] = []
-    const params: Record<string, unknown> = {}
-    if (body.city) {
-      where.push('d.city = @city')
-      params.city = body.city
-    }
-    let order = NEWEST
-    if (body.is_nearby === 1 && body.lng !== undefined && body.lat !== undefined) {
-      // Posts without a position come after the located ones.
-      order = `feed_distance(d.lat, d.lng, @lat, @lng) IS NULL, feed_distance(d.lat, d.lng, @lat, @lng), ${NEWEST}`
-      Object.assign(params, { lat: body.lat, lng: body.lng })
-    } else if (body.is_hot === 1) {
-      order = `d.createtime > @fresh DESC, CASE WHEN d.createtime > @fresh THEN d.createtime END DESC,
-        feed_hot(d.like_count, d.comment_count, d.share_count, d.createtime, @now) DESC, ${NEWEST}`
-      const now = nowSeconds()
-      Object.assign(params, { now, fresh: now - HOT_FRESH_SECONDS })
-    }
-    return answer(list({ viewer, where, params, order, page: body.page, limit: body.limit, keywords: body.keywords }), base, viewer)
+    const q = queryOf(body, viewer, body.city)
+    let ids: number[]
+    if (body.is_nearby === 1 && body.lng !== undefined && body.lat !== undefined) ids = nearbyPage(db, q, { lat: body.lat, lng: body.lng })
+    else if (body.is_hot === 1) ids = hotPage(db, q, nowSeconds())
+    else ids = newestPage(db, q)
+    return answer(ids, base, viewer)
   })
 
-  operation(app, ctx, '/api/dynamic/dynamicFollowList', { auth: 'user', body: listBody }, ({ body, user, base }) => {
-    const where = ['d.user_id IN (SELECT follow_id FROM follows WHERE user_id = @viewer)']
-    return answer(list({ viewer: user.id, where, params: {}, order: NEWEST, page: body.page, limit: body.limit, keywords: body.keywords }), base, user.id)
-  })
+  operation(app, ctx, '/api/dynamic/dynamicFollowList', { auth: 'user', body: listBody }, ({ body, user, base }) =>
+    answer(followPage(db, queryOf(body, user.id)), base, user.id),
+  )
 
   operation(
     app,
@@ -259,7 +251,7 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
       const owner = body.user_id ?? user?.id
       if (!owner) throw fail(`缺少${labelOf('user_id')}`)
       const viewer = user?.id ?? 0
-      return answer(list({ viewer, where: ['d.user_id = @owner'], params: { owner }, order: NEWEST, page: body.page, limit: body.limit, keywords: body.keywords }), base, viewer)
+      return answer(newestPage(db, queryOf(body, viewer), owner), base, viewer)
     },
   )
 
@@ -267,20 +259,25 @@ export default async function dynamicRoutes(app: FastifyInstance, ctx: ServerCon
 
   operation(app, ctx, '/api/dynamic_like/dynamicLikeStore', { auth: 'user', body: postBody }, ({ body, user }) => {
     const result = tx(ctx, () => {
-      requireVisibleDynamic(db, body.dynamic_id, user)
+      const post = requireVisibleDynamic(db, body.dynamic_id, user)
       const removed = db.prepare('DELETE FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?').run(body.dynamic_id, user.id).changes
       if (!removed) db.prepare('INSERT INTO dynamic_likes (dynamic_id, user_id, createtime) VALUES (?, ?, ?)').run(body.dynamic_id, user.id, nowSeconds())
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM dynamic_likes WHERE dynamic_id = ?').get(body.dynamic_id) as { n: number }
-      return { is_like: removed ? 0 : 1, like: n }
+      const change = removed ? -1 : 1
+      bumpCounts(db, body.dynamic_id, { like: change })
+      return { is_like: removed ? 0 : 1, like: post.like_count + change }
     })
     return ok(result, result.is_like ? '点赞成功' : '已取消点赞')
   })
 
   operation(app, ctx, '/api/dynamic/shareStore', { auth: 'user', body: postBody }, ({ body, user }) => {
-    requireVisibleDynamic(db, body.dynamic_id, user)
-    db.prepare('INSERT INTO dynamic_shares (dynamic_id, user_id, createtime) VALUES (?, ?, ?)').run(body.dynamic_id, user.id, nowSeconds())
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM dynamic_shares WHERE dynamic_id = ?').get(body.dynamic_id) as { n: number }
-    return ok({ share: n }, '分享成功')
+    // A share counts once per user and post; sharing again is no failure.
+    const share = tx(ctx, () => {
+      const post = requireVisibleDynamic(db, body.dynamic_id, user)
+      const added = db.prepare('INSERT OR IGNORE INTO dynamic_shares (dynamic_id, user_id, createtime) VALUES (?, ?, ?)').run(body.dynamic_id, user.id, nowSeconds()).changes
+      if (added) bumpCounts(db, body.dynamic_id, { share: 1 })
+      return post.share_count + added
+    })
+    return ok({ share }, '分享成功')
   })
 
   operation(app, ctx, '/api/dynamic/del', { auth: 'user', body: postBody }, ({ body, user }) => {

@@ -4,6 +4,7 @@ import type { DB } from '../db/database.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { isUploadPath, v } from '../http/validate.ts'
+import { toGrid } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
 import { dynamicRecord, requireVisibleDynamic } from '../services/feed.ts'
 import { claimUpload } from '../services/uploads.ts'
@@ -60,8 +61,9 @@ export default async function publishRoutes(app: FastifyInstance, ctx: ServerCon
       if (videos.length > MAX_POST_VIDEOS) throw fail('最多发布一个视频')
       if (images.length + videos.length > MAX_POST_FILES) throw fail(`最多上传${MAX_POST_FILES}个文件`)
       const at = mentioned(db, (req.body as Record<string, unknown> | null)?.at_user_id, user.id)
-      // A position is kept only whole.
-      const located = body.lng !== undefined && body.lat !== undefined
+      // A position is kept only whole, and on the grid of users' positions: a post tells no more of
+      // where its author was than the user lists do.
+      const position = body.lng !== undefined && body.lat !== undefined ? { lng: toGrid(body.lng), lat: toGrid(body.lat) } : null
       const id = tx(ctx, () => {
         for (const p of images) claimUpload(db, p, user.id, 'image')
         for (const p of videos) claimUpload(db, p, user.id, 'video')
@@ -71,7 +73,7 @@ export default async function publishRoutes(app: FastifyInstance, ctx: ServerCon
             .prepare(
               'INSERT INTO dynamics (user_id, title, images, video_file, city, lng, lat, at_user_id, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
             )
-            .run(user.id, body.title, JSON.stringify(images), videos[0] ?? '', body.city, located ? body.lng : null, located ? body.lat : null, at, now, now)
+            .run(user.id, body.title, JSON.stringify(images), videos[0] ?? '', body.city, position?.lng ?? null, position?.lat ?? null, at, now, now)
             .lastInsertRowid,
         )
       })

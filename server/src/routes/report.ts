@@ -36,6 +36,13 @@ CREATE INDEX dynamic_reports_post ON dynamic_reports(dynamic_id);`,
       db.prepare('INSERT OR IGNORE INTO app_config (key, value) VALUES (?, ?)').run(REPORT_REASONS_KEY, JSON.stringify(DEFAULT_REPORT_REASONS))
     },
   },
+  {
+    // The check for an earlier report of the same post by the same user (reports filed before it stay).
+    id: 'feed_scale_002_report_by_user',
+    up: `
+DROP INDEX dynamic_reports_post;
+CREATE INDEX dynamic_reports_post_user ON dynamic_reports(dynamic_id, user_id);`,
+  },
 ]
 
 /** Reporting posts: the reasons the server offers and the reports it keeps. */
@@ -52,13 +59,17 @@ export default async function reportRoutes(app: FastifyInstance, ctx: ServerCont
     app,
     ctx,
     '/api/dynamic_report/reportStore',
-    { auth: 'user', body: { dynamic_id: v.id(), images: v.str({ max: 4000 }).default('') } },
+    {
+      auth: 'user',
+      // The description takes the one rule for texts (line breaks kept); its length is told below.
+      body: { dynamic_id: v.id(), content: v.str({ max: Infinity, lines: true }).default(''), images: v.str({ max: 4000 }).default('') },
+    },
     ({ body, user, req }) => {
       const raw = (req.body ?? {}) as Record<string, unknown>
       const reason = typeof raw.report_content === 'string' ? raw.report_content.trim() : ''
       if (!reason) throw fail('请选择举报理由')
       if (!reasons().includes(reason)) throw fail('请选择列表中的举报理由')
-      const content = typeof raw.content === 'string' ? raw.content.trim() : ''
+      const content = body.content
       if (!content) throw fail('请填写文字说明')
       if ([...content].length > MAX_REPORT_TEXT) throw fail(`文字说明不能超过${MAX_REPORT_TEXT}个字`)
       const images = [
@@ -74,6 +85,8 @@ export default async function reportRoutes(app: FastifyInstance, ctx: ServerCont
       const post = requireVisibleDynamic(db, body.dynamic_id, user)
       if (post.user_id === user.id) throw fail('不能举报自己的动态')
       tx(ctx, () => {
+        // A second report of the same post by the same user is taken as the first one.
+        if (db.prepare('SELECT 1 FROM dynamic_reports WHERE dynamic_id = ? AND user_id = ?').get(body.dynamic_id, user.id)) return
         for (const p of images) claimUpload(db, p, user.id, 'image')
         db.prepare('INSERT INTO dynamic_reports (dynamic_id, user_id, report_content, content, images, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
           body.dynamic_id,

@@ -1,8 +1,8 @@
-import type { DB } from '../db/database.ts'
+import type Database from 'better-sqlite3'
+import { cached, type DB } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { fail } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
-import { distanceKm } from '../lib/geo.ts'
 import { formatDateTime, nowSeconds } from '../lib/time.ts'
 import { avatarUrl } from './users.ts'
 
@@ -18,31 +18,26 @@ export interface DynamicRow {
   lat: number | null
   at_user_id: number | null
   deleted: number
+  /** Stored with every like, comment (replies too) and share, in the same transaction. */
+  like_count: number
+  comment_count: number
+  share_count: number
   createtime: number
   updatetime: number
 }
 
-/** A post with its author and counters, as the list queries select it (see `DYNAMIC_SELECT`). */
+/** A post with its author and the viewer's like, as the list queries select it (see `DYNAMIC_SELECT`). */
 export interface DynamicJoined extends DynamicRow {
   nickname: string
   avatar: string
   gender: number
-  like_count: number
-  comment_count: number
-  share_count: number
   liked: number
 }
 
-/**
- * Columns of a post record for a viewer (`@viewer`, 0 when signed out): the author and the counts.
- * `comment` counts top-level comments and their replies.
- */
+/** Columns of a post record for a viewer (`@viewer`, 0 when signed out): the post with its stored counts, and the author. */
 export const DYNAMIC_SELECT = `
-  d.*, u.nickname, u.avatar, u.gender,
-  (SELECT COUNT(*) FROM dynamic_likes l WHERE l.dynamic_id = d.id) AS like_count,
-  (SELECT COUNT(*) FROM dynamic_comments c WHERE c.dynamic_id = d.id AND c.deleted = 0)
-    + (SELECT COUNT(*) FROM dynamic_comment_replies r WHERE r.dynamic_id = d.id AND r.deleted = 0) AS comment_count,
-  (SELECT COUNT(*) FROM dynamic_shares s WHERE s.dynamic_id = d.id) AS share_count,
+  d.id, d.user_id, d.title, d.images, d.video_file, d.city, d.lng, d.lat, d.at_user_id, d.deleted,
+  d.like_count, d.comment_count, d.share_count, d.createtime, d.updatetime, u.nickname, u.avatar, u.gender,
   EXISTS (SELECT 1 FROM dynamic_likes l2 WHERE l2.dynamic_id = d.id AND l2.user_id = @viewer) AS liked`
 
 /**
@@ -53,6 +48,37 @@ export const DYNAMIC_VISIBLE = `
   d.deleted = 0 AND u.is_hidden = 0
   AND NOT EXISTS (SELECT 1 FROM dynamic_blacks h WHERE h.user_id = @viewer AND h.dynamic_id = d.id)
   AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.user_id = @viewer AND b.black_id = d.user_id) OR (b.user_id = d.user_id AND b.black_id = @viewer))`
+
+/** The counts a write changes on its post. */
+export interface CountChange {
+  like?: number
+  comment?: number
+  share?: number
+}
+
+/** Moves a post's stored counts; call it in the transaction of the write it counts. */
+export function bumpCounts(db: DB, dynamicId: number, change: CountChange): void {
+  cached(db, 'UPDATE dynamics SET like_count = like_count + @like, comment_count = comment_count + @comment, share_count = share_count + @share WHERE id = @id').run({
+    id: dynamicId,
+    like: change.like ?? 0,
+    comment: change.comment ?? 0,
+    share: change.share ?? 0,
+  })
+}
+
+/**
+ * Recomputes every post's stored counts from the like, comment, reply and share rows (the hot score
+ * follows them), and puts positions on the grid the nearby list reads: for data written straight into
+ * the tables.
+ */
+export function recountPosts(db: Database.Database): void {
+  db.exec(`UPDATE dynamics SET lat = round(lat, 2), lng = round(lng, 2) WHERE lat IS NOT NULL AND lng IS NOT NULL AND (lat <> round(lat, 2) OR lng <> round(lng, 2));
+  UPDATE dynamics SET
+    like_count = (SELECT COUNT(*) FROM dynamic_likes l WHERE l.dynamic_id = dynamics.id),
+    comment_count = (SELECT COUNT(*) FROM dynamic_comments c WHERE c.dynamic_id = dynamics.id AND c.deleted = 0)
+      + (SELECT COUNT(*) FROM dynamic_comment_replies r WHERE r.dynamic_id = dynamics.id AND r.deleted = 0),
+    share_count = (SELECT COUNT(*) FROM dynamic_shares s WHERE s.dynamic_id = dynamics.id)`)
+}
 
 export function parseImages(text: string): string[] {
   try {
@@ -99,28 +125,19 @@ export function dynamicRecord(r: DynamicJoined, base: string, viewerId: number) 
 
 /** A post the viewer may see, with its counters; fails with "动态不存在" otherwise. */
 export function requireVisibleDynamic(db: DB, id: number, viewer: UserRow | undefined): DynamicJoined {
-  const row = db
-    .prepare(`SELECT ${DYNAMIC_SELECT} FROM dynamics d JOIN users u ON u.id = d.user_id WHERE d.id = @id AND ${DYNAMIC_VISIBLE}`)
+  const row = cached(db, `SELECT ${DYNAMIC_SELECT} FROM dynamics d JOIN users u ON u.id = d.user_id WHERE d.id = @id AND ${DYNAMIC_VISIBLE}`)
     .get({ id, viewer: viewer?.id ?? 0 }) as DynamicJoined | undefined
   if (!row) throw fail('动态不存在')
   return row
 }
 
-/** Hours a post counts as new: it stands before every older post in the hot list. */
+/** Seconds a post counts as new: it stands before every older post in the hot list. */
 export const HOT_FRESH_SECONDS = 3600
 
-/** Weight of a post in the hot list: likes, comments and shares, decaying with age. */
-export function hotScore(like: number, comment: number, share: number, createtime: number, now: number): number {
-  const hours = Math.max(0, now - createtime) / 3600
-  return (like + 2 * comment + 3 * share + 1) / Math.pow(hours + 2, 1.5)
-}
-
-/** SQL functions the feed queries use. */
-export function registerFeedFunctions(db: DB): void {
-  db.function('feed_hot', { deterministic: true }, (like, comment, share, createtime, now) =>
-    hotScore(Number(like), Number(comment), Number(share), Number(createtime), Number(now)),
-  )
-  db.function('feed_distance', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    lat1 === null || lng1 === null ? null : distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-  )
-}
+/**
+ * The hot score (the stored `hot_score` column) is log10(likes + 2 × comments + 3 × shares + 1) plus
+ * the creation time in units of this many seconds: a post's weight falls tenfold with each. The decay
+ * depends on the creation time alone, so the order of two posts never changes with the clock and an
+ * index keeps it.
+ */
+export const HOT_DECADE_SECONDS = 86400
