@@ -41,13 +41,20 @@ describe('a call from adolescent mode', () => {
     await openConversation(pa, String(b.userinfo.id), String(b.userinfo.nickname))
     await section(pa, CHAT).waitFor({ state: 'visible' })
     await (await within(peerRecord, 'the peer record')).finished()
+    // The refusal may close the call page before a poll would see it: a watcher records its opening.
+    await pa.evaluate((route) => {
+      const w = window as unknown as { __callOpened?: boolean }
+      new MutationObserver(() => {
+        if (document.querySelector(`section.host-page[data-route="${route}"]`)) w.__callOpened = true
+      }).observe(document.body, { childList: true, subtree: true })
+    }, CALL)
     await section(pa, CHAT).locator('[data-test="chat-icon-4"]').click()
     await pa.locator('[data-action-sheet]').getByText(/^视频通话/).click()
 
     const callPage = section(pa, CALL)
-    await callPage.waitFor({ state: 'visible' })
     await waitFor(async () => (await toasts(pa)).includes(YOUNG), 'the refusal toast')
     await callPage.waitFor({ state: 'detached', timeout: 15_000 })
+    expect(await pa.evaluate(() => (window as unknown as { __callOpened?: boolean }).__callOpened)).toBe(true)
     expect(await section(pb, CALL).count()).toBe(0)
     expect(Number((await h.api('/api/user/userInfo', {}, a.token)).data.money)).toBe(moneyBefore)
     expect((await h.api('/api/chat/getVoiceVideoList', { page: 1, limit: 15 }, a.token)).data.data).toEqual([])
