@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { cached, likePattern } from '../db/database.ts'
+import { likePattern } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -8,7 +8,8 @@ import { pageWindow, paging, v } from '../http/validate.ts'
 import type { Migration } from '../db/migrate.ts'
 import { distanceKm, gridDistanceText, nearestCity, toGrid } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { requireUser, userCard, userProfile } from '../services/users.ts'
+import { hotPage, looksPage, qualityPage, sameCityPage } from '../services/user-lists.ts'
+import { ONLINE_SECONDS, requireUser, userCard, userProfile } from '../services/users.ts'
 
 const LIST_TYPES = [1, 2, 3, 4] as const
 
@@ -17,6 +18,15 @@ export const migrations: Migration[] = [
     // positions are kept on the grid only
     id: 'users_001_grid_positions',
     up: (db) => db.prepare('UPDATE users SET lat = ROUND(lat, 2), lng = ROUND(lng, 2) WHERE lat IS NOT NULL OR lng IS NOT NULL').run(),
+  },
+  {
+    // accounts that reported a position before it set their city
+    id: 'lists_002_city_codes',
+    up: (db) => {
+      const set = db.prepare('UPDATE users SET city_code = ? WHERE id = ?')
+      const rows = db.prepare("SELECT id, lat, lng FROM users WHERE city_code = '' AND lat IS NOT NULL AND lng IS NOT NULL").all() as { id: number; lat: number; lng: number }[]
+      for (const r of rows) set.run(nearestCity(r.lat, r.lng).city.code, r.id)
+    },
   },
 ]
 
@@ -48,7 +58,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     },
     ({ body, user, base }) => {
       const where = ['u.is_hidden = 0', 'u.gender IN (0, 1)']
-      const params: Record<string, unknown> = { now: nowSeconds() - 600 }
+      const params: Record<string, unknown> = {}
       if (body.gender !== 99) {
         where.push('u.gender = @gender')
         params.gender = body.gender
@@ -66,35 +76,25 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         // The recommendations (every list but a search) never offer the caller to itself.
         if (!body.keywords) where.push('u.id != @viewer')
       }
-      let order = 'u.id'
+      const w = pageWindow(body.page, body.limit)
+      const filter = { where, params }
       let origin: { lat: number; lng: number } | undefined
-      if (body.type === 1) order = '(u.seed_online = 1 OR u.last_active_at > @now) DESC, u.hot_score DESC, u.id'
-      if (body.type === 2) order = 'u.looks_score DESC, u.id'
-      if (body.type === 4) {
-        where.push('(u.is_quality = 1 OR (u.is_auth = 1 AND u.is_face_auth = 1))')
-        order = 'u.is_quality DESC, u.hot_score DESC, u.id'
-      }
+      let rows: UserRow[]
       if (body.type === 3) {
         // only a signed-in user gets a list by position, and only from its grid cell
         if (user && body.lat !== undefined && body.lng !== undefined) origin = { lat: toGrid(body.lat), lng: toGrid(body.lng) }
         else if (user?.lat != null && user.lng != null) origin = { lat: toGrid(user.lat), lng: toGrid(user.lng) }
-        if (!origin) return ok({ data: [], total: 0, page: body.page, limit: body.limit }, '获取成功')
-        where.push('u.city_code = @city')
-        params.city = nearestCity(origin.lat, origin.lng).city.code
-        params.olat = origin.lat
-        params.olng = origin.lng
-        order = '((u.lat - @olat) * (u.lat - @olat) + (u.lng - @olng) * (u.lng - @olng)), u.id'
-      }
-      const { limit, offset } = pageWindow(body.page, body.limit)
-      const sqlWhere = where.join(' AND ')
-      const rows = cached(db, `SELECT u.* FROM users u WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as UserRow[]
-      const { n } = cached(db, `SELECT COUNT(*) AS n FROM users u WHERE ${sqlWhere}`).get(params) as { n: number }
+        if (!origin) return ok({ data: [], page: body.page, limit: body.limit }, '获取成功')
+        rows = sameCityPage(db, filter, w, nearestCity(origin.lat, origin.lng).city.code, origin)
+      } else if (body.type === 2) rows = looksPage(db, filter, w)
+      else if (body.type === 4) rows = qualityPage(db, filter, w)
+      else rows = hotPage(db, filter, w, nowSeconds() - ONLINE_SECONDS)
       const cards = rows.map((r) => {
         const card: Record<string, unknown> = userCard(r, base, presence)
         if (origin && r.lat != null && r.lng != null) card.distance = gridDistanceText(distanceKm(origin.lat, origin.lng, toGrid(r.lat), toGrid(r.lng)))
         return card
       })
-      return ok({ data: cards, total: n, page: body.page, limit: body.limit }, '获取成功')
+      return ok({ data: cards, page: body.page, limit: body.limit }, '获取成功')
     },
   )
 
