@@ -64,6 +64,8 @@ describe('list queries', () => {
       if (!plan.includes('MULTI-INDEX OR')) expect(plan.filter((p) => p.includes('TEMP B-TREE FOR ORDER BY')), sql).toEqual([])
       if (url === '/api/index/userList') expect(sql, 'a count of the users nobody reads').not.toMatch(/COUNT\(/)
     }
+    // a search by a rare part of a name starts from the users holding it, not from every user in the list's order
+    if ('keywords' in body && body.keywords) expect(statements.some((st) => st.plan.some((p) => p.includes('user_name_grams')))).toBe(true)
   })
 })
 
@@ -103,5 +105,29 @@ describe('pages read through the indexes', () => {
     }
     expect(seen.length).toBeGreaterThan(20)
     expect(seen).toEqual(expected(type, ming.id))
+  })
+})
+
+describe('search by a part of a name', () => {
+  const search = async (keywords: string) =>
+    ((await s.api('/api/index/userList', { type: 1, gender: 99, page: 1, limit: 50, keywords }, ming.token)).data.data as { id: number }[]).map((c) => c.id)
+
+  it('follows a renamed user to the new name, in either case of its Latin letters', async () => {
+    const hong = await s.signIn('13800000002')
+    expect(await search('小红')).toContain(hong.id)
+    expect((await s.api('/api/user/profile', { nickname: 'Zoe晴川' }, hong.token)).code).toBe(1)
+    expect(await search('小红')).not.toContain(hong.id)
+    for (const k of ['晴川', 'zoe', 'ZOE晴', 'e晴']) expect(await search(k), k).toEqual([hong.id])
+    expect(await search('川')).toContain(hong.id)
+    expect(await search(String(hong.id))).toEqual([hong.id])
+  })
+
+  it('finds the users of a rare part of a name among many that share a common one', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const add = s.ctx.db.prepare("INSERT INTO users (nickname, gender, invite_code, createtime, updatetime) VALUES (?, 1, ?, ?, ?)")
+    // more holders of "阿" than a search starts from, a few of "阿珂"
+    for (let i = 0; i < 1010; i++) add.run(i % 400 === 0 ? `阿珂${i}` : `阿${i}`, `GRAM${i}`, now, now)
+    expect((await search('阿珂')).length).toBe(3)
+    expect((await search('阿')).length).toBe(50)
   })
 })

@@ -8,10 +8,38 @@ import { pageWindow, paging, v } from '../http/validate.ts'
 import type { Migration } from '../db/migrate.ts'
 import { distanceKm, gridDistanceText, nearestCity, toGrid } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { hotPage, looksPage, qualityPage, sameCityPage } from '../services/user-lists.ts'
+import { hotPage, looksPage, qualityPage, rareGram, sameCityPage } from '../services/user-lists.ts'
 import { ONLINE_SECONDS, requireUser, userCard, userProfile } from '../services/users.ts'
 
 const LIST_TYPES = [1, 2, 3, 4] as const
+
+/** Positions of the characters of a nickname (20 at most; room to spare). */
+const NAME_POSITIONS = 40
+const gramsOf = (who: 'NEW' | 'OLD') => `
+  INSERT OR IGNORE INTO user_name_grams (gram, user_id)
+    SELECT lower(substr(${who}.nickname, n, 1)), ${who}.id FROM name_positions WHERE n <= length(${who}.nickname)
+    UNION SELECT lower(substr(${who}.nickname, n, 2)), ${who}.id FROM name_positions WHERE n < length(${who}.nickname);`
+const dropGramsOf = (who: 'OLD') => `
+  DELETE FROM user_name_grams WHERE user_id = ${who}.id AND gram IN (
+    SELECT lower(substr(${who}.nickname, n, 1)) FROM name_positions WHERE n <= length(${who}.nickname)
+    UNION SELECT lower(substr(${who}.nickname, n, 2)) FROM name_positions WHERE n < length(${who}.nickname));`
+
+/** Every character and pair of characters of each nickname, kept by triggers, so a search starts from the users that hold them. */
+const NICKNAME_GRAMS = `
+CREATE TABLE name_positions (n INTEGER PRIMARY KEY);
+INSERT INTO name_positions (n) VALUES ${Array.from({ length: NAME_POSITIONS }, (_, i) => `(${i + 1})`).join(', ')};
+CREATE TABLE user_name_grams (
+  gram TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  PRIMARY KEY (gram, user_id)
+) WITHOUT ROWID;
+CREATE TRIGGER users_name_grams_insert AFTER INSERT ON users BEGIN ${gramsOf('NEW')} END;
+CREATE TRIGGER users_name_grams_update AFTER UPDATE OF nickname ON users BEGIN ${dropGramsOf('OLD')} ${gramsOf('NEW')} END;
+CREATE TRIGGER users_name_grams_delete AFTER DELETE ON users BEGIN ${dropGramsOf('OLD')} END;
+INSERT OR IGNORE INTO user_name_grams (gram, user_id)
+  SELECT lower(substr(u.nickname, p.n, 1)), u.id FROM users u JOIN name_positions p ON p.n <= length(u.nickname)
+  UNION SELECT lower(substr(u.nickname, p.n, 2)), u.id FROM users u JOIN name_positions p ON p.n < length(u.nickname);
+`
 
 export const migrations: Migration[] = [
   {
@@ -28,6 +56,7 @@ export const migrations: Migration[] = [
       for (const r of rows) set.run(nearestCity(r.lat, r.lng).city.code, r.id)
     },
   },
+  { id: 'lists_003_nickname_grams', up: NICKNAME_GRAMS },
 ]
 
 /** User lookup, the user lists and the push relay. */
@@ -59,6 +88,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     ({ body, user, base }) => {
       const where = ['u.is_hidden = 0', 'u.gender IN (0, 1)']
       const params: Record<string, unknown> = {}
+      let narrow: string | undefined
       if (body.gender !== 99) {
         where.push('u.gender = @gender')
         params.gender = body.gender
@@ -67,6 +97,13 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         where.push("(u.nickname LIKE @kw ESCAPE '\\' OR CAST(u.id AS TEXT) = @kwId)")
         params.kw = likePattern(body.keywords)
         params.kwId = body.keywords
+        // a rare part of the name: start from the users holding it
+        const gram = rareGram(db, body.keywords)
+        if (gram !== undefined) {
+          narrow = '(u.id IN (SELECT user_id FROM user_name_grams WHERE gram = @gram) OR u.id = @kwNum)'
+          params.gram = gram
+          params.kwNum = /^[1-9]\d{0,14}$/.test(body.keywords) ? Number(body.keywords) : -1
+        }
       }
       if (user) {
         // Neither side of a black-listing sees the other in the lists.
@@ -77,7 +114,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         if (!body.keywords) where.push('u.id != @viewer')
       }
       const w = pageWindow(body.page, body.limit)
-      const filter = { where, params }
+      const filter = { where, params, narrow }
       let origin: { lat: number; lng: number } | undefined
       let rows: UserRow[]
       if (body.type === 3) {
