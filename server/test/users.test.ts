@@ -44,7 +44,11 @@ describe('userList', () => {
     )
     const ids = [...p1.data.data, ...p2.data.data].map((c: { id: number }) => c.id)
     expect(new Set(ids).size).toBe(10)
-    expect(p1.data.total).toBe(15)
+    // the pages together hold every listed user once (no count is sent: the app never reads one)
+    const p3 = await list({ limit: 5, page: 3 })
+    expect(new Set([...ids, ...p3.data.data.map((c: { id: number }) => c.id)]).size).toBe(15)
+    expect((await list({ limit: 5, page: 4 })).data.data).toEqual([])
+    expect(p1.data).not.toHaveProperty('total')
   })
 
   it.each([

@@ -17,6 +17,8 @@ export function openDatabase(opts: { dataDir: string; memory: boolean }): DB {
     chmodSync(file, 0o600)
     db = new Database(file)
     db.pragma('journal_mode = WAL')
+    // SQLite keeps 2 MB of pages by default: far less than the lists' indexes and rows of a grown database
+    db.pragma('cache_size = -32768')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -290,4 +290,19 @@ CREATE TABLE app_config (
 );
 `,
   },
+  {
+    // Every list of users, the gift TV and the coin records read their page through an index.
+    id: 'lists_001_list_indexes',
+    up: `
+CREATE INDEX users_hot ON users(hot_score DESC, id);
+CREATE INDEX users_looks ON users(looks_score DESC, id);
+CREATE INDEX users_quality ON users(is_quality DESC, hot_score DESC, id) WHERE (is_quality = 1 OR (is_auth = 1 AND is_face_auth = 1));
+CREATE INDEX users_city_position ON users(city_code, lat, lng);
+CREATE INDEX users_seed_online ON users(seed_online) WHERE seed_online = 1;
+CREATE INDEX users_active ON users(last_active_at);
+CREATE INDEX blacklist_target ON blacklist(black_id, user_id);
+CREATE INDEX screens_time ON screens(createtime DESC, id DESC);
+CREATE INDEX money_logs_user_time ON money_logs(user_id, createtime DESC, id DESC);
+`,
+  },
 ]

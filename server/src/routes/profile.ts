@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { limit } from '../http/limits.ts'
-import { toGrid } from '../lib/geo.ts'
+import { nearestCity, toGrid } from '../lib/geo.ts'
 import { passwordLocks } from '../services/sign-out.ts'
 import { operation, tx } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -139,7 +139,10 @@ export default async function profileRoutes(app: FastifyInstance, ctx: ServerCon
     '/api/user/updateLngLat',
     { auth: 'user', body: { lng: v.num({ min: -180, max: 180 }), lat: v.num({ min: -90, max: 90 }) } },
     ({ body, user }) => {
-      update(user.id, { lng: toGrid(body.lng), lat: toGrid(body.lat) })
+      const lng = toGrid(body.lng)
+      const lat = toGrid(body.lat)
+      // the same-city list goes by the city the map service names for this position
+      update(user.id, { lng, lat, city_code: nearestCity(lat, lng).city.code })
       return ok(null, '更新成功')
     },
   )

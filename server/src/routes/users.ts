@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { cached, likePattern } from '../db/database.ts'
+import { likePattern } from '../db/database.ts'
 import type { UserRow } from '../db/types.ts'
 import { operation } from '../http/api.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -8,9 +8,38 @@ import { pageWindow, paging, v } from '../http/validate.ts'
 import type { Migration } from '../db/migrate.ts'
 import { distanceKm, gridDistanceText, nearestCity, toGrid } from '../lib/geo.ts'
 import { nowSeconds } from '../lib/time.ts'
-import { requireUser, userCard, userProfile } from '../services/users.ts'
+import { hotPage, looksPage, qualityPage, rareGram, sameCityPage } from '../services/user-lists.ts'
+import { ONLINE_SECONDS, requireUser, userCard, userProfile } from '../services/users.ts'
 
 const LIST_TYPES = [1, 2, 3, 4] as const
+
+/** Positions of the characters of a nickname (20 at most; room to spare). */
+const NAME_POSITIONS = 40
+const gramsOf = (who: 'NEW' | 'OLD') => `
+  INSERT OR IGNORE INTO user_name_grams (gram, user_id)
+    SELECT lower(substr(${who}.nickname, n, 1)), ${who}.id FROM name_positions WHERE n <= length(${who}.nickname)
+    UNION SELECT lower(substr(${who}.nickname, n, 2)), ${who}.id FROM name_positions WHERE n < length(${who}.nickname);`
+const dropGramsOf = (who: 'OLD') => `
+  DELETE FROM user_name_grams WHERE user_id = ${who}.id AND gram IN (
+    SELECT lower(substr(${who}.nickname, n, 1)) FROM name_positions WHERE n <= length(${who}.nickname)
+    UNION SELECT lower(substr(${who}.nickname, n, 2)) FROM name_positions WHERE n < length(${who}.nickname));`
+
+/** Every character and pair of characters of each nickname, kept by triggers, so a search starts from the users that hold them. */
+const NICKNAME_GRAMS = `
+CREATE TABLE name_positions (n INTEGER PRIMARY KEY);
+INSERT INTO name_positions (n) VALUES ${Array.from({ length: NAME_POSITIONS }, (_, i) => `(${i + 1})`).join(', ')};
+CREATE TABLE user_name_grams (
+  gram TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  PRIMARY KEY (gram, user_id)
+) WITHOUT ROWID;
+CREATE TRIGGER users_name_grams_insert AFTER INSERT ON users BEGIN ${gramsOf('NEW')} END;
+CREATE TRIGGER users_name_grams_update AFTER UPDATE OF nickname ON users BEGIN ${dropGramsOf('OLD')} ${gramsOf('NEW')} END;
+CREATE TRIGGER users_name_grams_delete AFTER DELETE ON users BEGIN ${dropGramsOf('OLD')} END;
+INSERT OR IGNORE INTO user_name_grams (gram, user_id)
+  SELECT lower(substr(u.nickname, p.n, 1)), u.id FROM users u JOIN name_positions p ON p.n <= length(u.nickname)
+  UNION SELECT lower(substr(u.nickname, p.n, 2)), u.id FROM users u JOIN name_positions p ON p.n < length(u.nickname);
+`
 
 export const migrations: Migration[] = [
   {
@@ -18,6 +47,16 @@ export const migrations: Migration[] = [
     id: 'users_001_grid_positions',
     up: (db) => db.prepare('UPDATE users SET lat = ROUND(lat, 2), lng = ROUND(lng, 2) WHERE lat IS NOT NULL OR lng IS NOT NULL').run(),
   },
+  {
+    // accounts that reported a position before it set their city
+    id: 'lists_002_city_codes',
+    up: (db) => {
+      const set = db.prepare('UPDATE users SET city_code = ? WHERE id = ?')
+      const rows = db.prepare("SELECT id, lat, lng FROM users WHERE city_code = '' AND lat IS NOT NULL AND lng IS NOT NULL").all() as { id: number; lat: number; lng: number }[]
+      for (const r of rows) set.run(nearestCity(r.lat, r.lng).city.code, r.id)
+    },
+  },
+  { id: 'lists_003_nickname_grams', up: NICKNAME_GRAMS },
 ]
 
 /** User lookup, the user lists and the push relay. */
@@ -48,7 +87,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     },
     ({ body, user, base }) => {
       const where = ['u.is_hidden = 0', 'u.gender IN (0, 1)']
-      const params: Record<string, unknown> = { now: nowSeconds() - 600 }
+      const params: Record<string, unknown> = {}
+      let narrow: string | undefined
       if (body.gender !== 99) {
         where.push('u.gender = @gender')
         params.gender = body.gender
@@ -57,6 +97,13 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         where.push("(u.nickname LIKE @kw ESCAPE '\\' OR CAST(u.id AS TEXT) = @kwId)")
         params.kw = likePattern(body.keywords)
         params.kwId = body.keywords
+        // a rare part of the name: start from the users holding it
+        const gram = rareGram(db, body.keywords)
+        if (gram !== undefined) {
+          narrow = '(u.id IN (SELECT user_id FROM user_name_grams WHERE gram = @gram) OR u.id = @kwNum)'
+          params.gram = gram
+          params.kwNum = /^[1-9]\d{0,14}$/.test(body.keywords) ? Number(body.keywords) : -1
+        }
       }
       if (user) {
         // Neither side of a black-listing sees the other in the lists.
@@ -66,35 +113,25 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
         // The recommendations (every list but a search) never offer the caller to itself.
         if (!body.keywords) where.push('u.id != @viewer')
       }
-      let order = 'u.id'
+      const w = pageWindow(body.page, body.limit)
+      const filter = { where, params, narrow }
       let origin: { lat: number; lng: number } | undefined
-      if (body.type === 1) order = '(u.seed_online = 1 OR u.last_active_at > @now) DESC, u.hot_score DESC, u.id'
-      if (body.type === 2) order = 'u.looks_score DESC, u.id'
-      if (body.type === 4) {
-        where.push('(u.is_quality = 1 OR (u.is_auth = 1 AND u.is_face_auth = 1))')
-        order = 'u.is_quality DESC, u.hot_score DESC, u.id'
-      }
+      let rows: UserRow[]
       if (body.type === 3) {
         // only a signed-in user gets a list by position, and only from its grid cell
         if (user && body.lat !== undefined && body.lng !== undefined) origin = { lat: toGrid(body.lat), lng: toGrid(body.lng) }
         else if (user?.lat != null && user.lng != null) origin = { lat: toGrid(user.lat), lng: toGrid(user.lng) }
-        if (!origin) return ok({ data: [], total: 0, page: body.page, limit: body.limit }, '获取成功')
-        where.push('u.city_code = @city')
-        params.city = nearestCity(origin.lat, origin.lng).city.code
-        params.olat = origin.lat
-        params.olng = origin.lng
-        order = '((u.lat - @olat) * (u.lat - @olat) + (u.lng - @olng) * (u.lng - @olng)), u.id'
-      }
-      const { limit, offset } = pageWindow(body.page, body.limit)
-      const sqlWhere = where.join(' AND ')
-      const rows = cached(db, `SELECT u.* FROM users u WHERE ${sqlWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as UserRow[]
-      const { n } = cached(db, `SELECT COUNT(*) AS n FROM users u WHERE ${sqlWhere}`).get(params) as { n: number }
+        if (!origin) return ok({ data: [], page: body.page, limit: body.limit }, '获取成功')
+        rows = sameCityPage(db, filter, w, nearestCity(origin.lat, origin.lng).city.code, origin)
+      } else if (body.type === 2) rows = looksPage(db, filter, w)
+      else if (body.type === 4) rows = qualityPage(db, filter, w)
+      else rows = hotPage(db, filter, w, nowSeconds() - ONLINE_SECONDS)
       const cards = rows.map((r) => {
         const card: Record<string, unknown> = userCard(r, base, presence)
         if (origin && r.lat != null && r.lng != null) card.distance = gridDistanceText(distanceKm(origin.lat, origin.lng, toGrid(r.lat), toGrid(r.lng)))
         return card
       })
-      return ok({ data: cards, total: n, page: body.page, limit: body.limit }, '获取成功')
+      return ok({ data: cards, page: body.page, limit: body.limit }, '获取成功')
     },
   )
 

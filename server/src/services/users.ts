@@ -6,7 +6,8 @@ import { formatDate, formatDateTime, nowSeconds } from '../lib/time.ts'
 import { getIntimacy } from './intimacy.ts'
 
 export const DEFAULT_AVATAR = '/uploads/seed/avatars/default.svg'
-const ONLINE_WINDOW = 10 * 60
+/** A user active this recently counts as online. */
+export const ONLINE_SECONDS = 10 * 60
 
 export function getUser(db: DB, id: number): UserRow | undefined {
   return cached(db, 'SELECT * FROM users WHERE id = ? AND is_hidden = 0').get(id) as UserRow | undefined
@@ -23,7 +24,7 @@ export function requireUser(db: DB, id: number): UserRow {
 export type Presence = (userId: number) => boolean
 
 export function isOnline(u: UserRow, presence?: Presence, now = nowSeconds()): number {
-  return u.seed_online === 1 || u.last_active_at > now - ONLINE_WINDOW || presence?.(u.id) ? 1 : 0
+  return u.seed_online === 1 || u.last_active_at > now - ONLINE_SECONDS || presence?.(u.id) ? 1 : 0
 }
 
 export function membership(u: UserRow, now = nowSeconds()) {
