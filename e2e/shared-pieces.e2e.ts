@@ -113,7 +113,7 @@ describe('the black-list as a new user meets it', () => {
 /** A post of `author` with one picture, a comment of `commenter` and the author's reply to it. */
 async function postWithReply(author: string, commenter: string): Promise<number> {
   const form = new FormData()
-  form.append('file', new Blob([solidPng(60, 60, [40, 120, 200])], { type: 'image/png' }), 'sea.png')
+  form.append('file', new Blob([new Uint8Array(solidPng(60, 60, [40, 120, 200]))], { type: 'image/png' }), 'sea.png')
   const uploaded = await (await fetch(`${h.url}/api/common/upload`, { method: 'POST', headers: { token: author }, body: form })).json()
   expect(uploaded.code).toBe(1)
   const stored = await h.api('/api/dynamic/dynamicStore', { title: '海边的早晨', images: uploaded.data.url, video_file: '', city: '', at_user_id: '' }, author)
