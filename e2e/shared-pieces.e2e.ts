@@ -58,8 +58,8 @@ describe('the black-list as a new user meets it', () => {
     const me = await h.signIn('13900000201')
     const page = await phone(me.token)
     const blocked: string[] = []
+    await section(page, MINE).locator('.host-tab-bar__item', { hasText: '首页' }).click()
     for (let i = 0; i < 3; i++) {
-      await page.evaluate(() => window.__host!.switchTab('/pages/index/index'))
       const home = section(page, HOME)
       const cards = home.locator('[data-test="user-card"]')
       await cards.first().waitFor({ state: 'visible', timeout: 20_000 })
@@ -73,7 +73,7 @@ describe('the black-list as a new user meets it', () => {
       blocked.push(name)
     }
 
-    await page.evaluate(() => window.__host!.switchTab('/pages/my/my'))
+    await section(page, HOME).locator('.host-tab-bar__item', { hasText: '我的' }).click()
     await section(page, MINE).locator('.cell', { hasText: '设置' }).click()
     await section(page, SETTER).getByRole('button', { name: /^黑名单/ }).click()
     const list = section(page, BLACK)
