@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { startHost } from './host/boot'
 import { vTap } from './host/tap'
+import { installPopupLayers } from './host/vantLayers'
 import { onLaunch } from './launch'
 
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.directive('tap', vTap)
+  installPopupLayers(app)
   app.mount('#app')
 
   // The launch hook runs before the entry page loads, as on the phone; it must not hold the first page

@@ -1,12 +1,36 @@
+import { answerActionSheet, answerModal, feedback } from './feedback'
+import { closeTopLayer } from './layers'
 import { navigateBack, stack, topPage } from './stack'
+import { closeWebView, webViews } from './webview'
+
+/** Closes what lies topmost over the pages: a host sheet or modal, a web view, then a layer. */
+function closeOverlay(): boolean {
+  if (feedback.actionSheet) {
+    answerActionSheet(-1)
+    return true
+  }
+  if (feedback.modals.length) {
+    answerModal(false)
+    return true
+  }
+  const view = webViews.at(-1)
+  if (view) {
+    closeWebView(view.id)
+    return true
+  }
+  return closeTopLayer()
+}
 
 /**
- * The system back action (browser back, Escape, the title bar's arrow): the top page's back hook may
- * keep it; a tab page is the app's quit point and opens nothing.
+ * The system back action (browser back, Escape, the title bar's arrow, the back-swipe): first it
+ * closes the topmost layer over the page (a host sheet or modal, a web view, a picture preview, a
+ * sheet, a picker, a popup); only with none open does it reach the page, whose back hook may keep
+ * it; a tab page is the app's quit point and opens nothing.
  * Returns true when a page was closed.
  */
 export function systemBack(): boolean {
   const page = topPage.value
+  if (closeOverlay()) return false
   if (!page) return false
   if (page.backPressed()) return false
   if (page.isTab || stack.length <= 1) return false

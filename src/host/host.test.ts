@@ -12,7 +12,7 @@ import {
   storage,
   switchTab,
 } from './index'
-import { onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed } from './hooks'
+import { onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed, onReady } from './hooks'
 import { resolvePlatform, setPlatform } from './system'
 import { definePage, mountHost, mountPage, resetHost, tabBadges, webViews } from './testing'
 import { defineComponent, h } from 'vue'
@@ -269,6 +269,26 @@ describe('system info', () => {
     expect(info).toMatchObject({ platform: 'ios', windowWidth: 390, statusBarHeight: 24 })
     expect(rpxToPx(750)).toBe(390)
     expect(rpxToPx(20)).toBeCloseTo(10.4)
+    vi.unstubAllGlobals()
+  })
+
+  // 740 px of frame: the status bar and title bar take 68, the tab bar 50.
+  it.each<[string, string, number]>([
+    ['a solid title bar', '/pages/my/setter/accost-set/accost-set', 672],
+    ['a floating title bar', '/pages/msg/system-msg/system-msg', 672],
+    ['a fading title bar, drawn over by the page', '/pages/index/matching/matching', 740],
+    ['a page-drawn header', '/pages/citys-pages/citys-pages', 740],
+    ['a page-drawn tab page', '/pages/dyna/dyna', 690],
+    ['a floating tab page', '/pages/my/my', 622],
+  ])('gives a page with %s the window height below its bars', async (_kind, route, height) => {
+    vi.stubGlobal('innerHeight', 740)
+    const seen: number[] = []
+    definePage(route, defineComponent({ setup: () => (onReady(() => seen.push(getSystemInfo().windowHeight)), () => h('div')) }))
+    const w = mountHost()
+    await reLaunch(route)
+    await flushPromises()
+    expect(seen).toEqual([height])
+    w.unmount()
     vi.unstubAllGlobals()
   })
 })

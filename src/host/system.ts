@@ -1,6 +1,11 @@
+import type { RouteDecl } from './registry'
+import { tabBar } from './registry'
+import { topPage } from './stack'
 import type { SystemInfo } from './types'
 
 export const STATUS_BAR_HEIGHT = 24
+/** The title bar's own height, below the status bar. */
+export const TITLE_BAR_HEIGHT = 44
 const PLATFORM_KEY = 'host:platform'
 
 type Platform = SystemInfo['platform']
@@ -35,13 +40,30 @@ export function setPlatform(p: Platform | undefined): void {
   platform = p
 }
 
+/**
+ * What the host's own bars take from the frame's height for a page: a solid or floating title bar
+ * (with the status bar above it) and the tab bar. A fading bar and a page-drawn header belong to
+ * the page, which then lays itself out over the whole frame.
+ */
+export function barsHeight(decl: RouteDecl | undefined): number {
+  if (!decl) return 0
+  const kind = decl.titleBar.kind
+  const title = kind === 'solid' || kind === 'floating' ? STATUS_BAR_HEIGHT + TITLE_BAR_HEIGHT : 0
+  return title + (decl.tab ? tabBar.height : 0)
+}
+
+/**
+ * The window as the top page sees it: `windowHeight` is what lies below its title bar (and above
+ * the tab bar), so a page that sizes its list by it keeps its bottom bar on screen.
+ */
 export function getSystemInfo(): SystemInfo {
   if (!platform) platform = resolvePlatform()
   // Without a window (a timer outliving its test page) the answer is a common phone size.
   const win = typeof window !== 'undefined' ? window : undefined
   const frame = typeof document !== 'undefined' ? document.querySelector('.host-frame') : null
   const windowWidth = Math.round(frame?.clientWidth || win?.innerWidth || 375)
-  const windowHeight = Math.round(frame?.clientHeight || win?.innerHeight || 667)
+  const frameHeight = Math.round(frame?.clientHeight || win?.innerHeight || 667)
+  const windowHeight = Math.max(0, frameHeight - barsHeight(topPage.value?.decl))
   return {
     platform,
     windowWidth,

@@ -1,13 +1,14 @@
 // The list as its hosts drive it: the pull-down head, the empty and end texts.
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from './paged-list.vue'
 
 // A fetcher whose answers the test releases one by one, in any order.
 function deferredFetch() {
-  const calls: { page: number; size: number; resolve: (rows: { id: number }[]) => void }[] = []
+  const calls: { page: number; size: number; resolve: (rows: { id: number }[]) => void; reject: (e?: unknown) => void }[] = []
   const fetchPage = (page: number, size: number) =>
-    new Promise<{ id: number }[]>((resolve) => calls.push({ page, size, resolve }))
+    new Promise<{ id: number }[]>((resolve, reject) => calls.push({ page, size, resolve, reject }))
   return { calls, fetchPage }
 }
 
@@ -71,5 +72,64 @@ describe('paged-list view', () => {
       ['1', '1'],
       ['2', '2'],
     ])
+  })
+})
+
+type Row = { id: number; selected?: boolean }
+type Handle = { reload(animate?: boolean): Promise<void>; refresh(): Promise<void>; getItems(): Row[] }
+
+describe('paged-list rows a page changes', () => {
+  it('draws a row changed from its slot or through getItems() at once', async () => {
+    const f = deferredFetch()
+    const w = mount(PagedList, {
+      props: { fetchPage: f.fetchPage, auto: false, refresher: false },
+      slots: {
+        default: `<template #default="{ item }"><button class="row" @click="item.selected = !item.selected">{{ item.id }}:{{ item.selected ? 'on' : 'off' }}</button></template>`,
+      },
+    })
+    const list = w.vm as unknown as Handle
+    void list.reload()
+    f.calls[0].resolve(rows(1, 3))
+    await flushPromises()
+    await w.findAll('.row')[1].trigger('click')
+    for (const row of list.getItems()) if (row.id === 3) row.selected = true
+    await nextTick()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['1:off', '2:on', '3:on'])
+    expect(list.getItems().filter((r) => r.selected).map((r) => r.id)).toEqual([2, 3])
+  })
+})
+
+describe('paged-list on a failed refresh', () => {
+  const failedLine = (w: ReturnType<typeof mountList>) => w.find('[data-test="paged-list-failed"]')
+
+  it.each([
+    ['keeps the rows by default, says so and offers the refresh again', {}, ['1', '2'], '刷新失败，点击重试'],
+    ['empties the list when the page asks for it', { keepRowsOnFailure: false }, [], '没有数据哦~'],
+  ])('%s', async (_name, extra, shown, text) => {
+    const f = deferredFetch()
+    const w = mount(PagedList, {
+      props: { fetchPage: f.fetchPage, auto: false, refresher: false, ...extra },
+      slots: { default: `<template #default="{ item }"><div class="row">{{ item.id }}</div></template>` },
+    })
+    const list = w.vm as unknown as Handle
+    void list.reload()
+    f.calls[0].resolve(rows(1, 2))
+    await flushPromises()
+    expect(failedLine(w).exists()).toBe(false)
+
+    void list.refresh()
+    f.calls[1].reject(new Error('offline'))
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(shown)
+    expect(w.text()).toContain(text)
+    expect(failedLine(w).exists()).toBe(shown.length > 0)
+    if (!shown.length) return
+
+    await failedLine(w).trigger('click')
+    expect(f.calls[2]).toMatchObject({ page: 1 })
+    f.calls[2].resolve(rows(5, 1))
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['5'])
+    expect(failedLine(w).exists()).toBe(false)
   })
 })

@@ -81,6 +81,32 @@ describe('paging', () => {
   })
 })
 
+describe('a failed reload or refresh', () => {
+  it.each([
+    ['keeps the rows and the pages shown by default', undefined, 30, 2],
+    ['empties the list when told not to keep them', false, 0, 0],
+  ] as const)('%s', async (_name, keepRowsOnFailure, count, pages) => {
+    const f = deferredFetch<{ id: number }>()
+    const list = createPagedList({ fetchPage: f.fetchPage, keepRowsOnFailure })
+    void list.reload()
+    f.calls[0].resolve(rows(1, 15))
+    await flush()
+    void list.loadMore()
+    f.calls[1].resolve(rows(16, 15))
+    await flush()
+    void list.refresh()
+    f.calls[2].reject(new Error('offline'))
+    await flush()
+    expect(list.items.value).toHaveLength(count)
+    expect(list.pagesShown.value).toBe(pages)
+    expect(list.failed.value).toBe(true)
+    void list.refresh()
+    f.calls[3].resolve(rows(1, 30))
+    await flush()
+    expect(list.failed.value).toBe(false)
+  })
+})
+
 describe('generation guard', () => {
   it('drops a load-more answer that arrives after a refresh started', async () => {
     const { f, list } = await firstPageShown()

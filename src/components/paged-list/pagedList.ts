@@ -4,7 +4,10 @@
 // remembers the generation it was started under and its answer is dropped when that number has
 // moved on meanwhile. So an answer of an older query (a refresh overtaken by a reload, a load-more
 // overtaken by a refresh, a list reset for a new search or tab) never lands in the list on show.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+//
+// Rows are held deeply reactive: a page that changes a row it was handed (a tick, a like, a follow)
+// sees the change drawn at once, and reads the same row back through getItems().
+import { ref, type Ref } from 'vue'
 
 export const DEFAULT_PAGE_SIZE = 15
 
@@ -23,8 +26,8 @@ export interface PagedListOptions<T> {
   fetchPage: FetchPage<T>
   pageSize?: number
   /**
-   * A failed reload or refresh keeps the rows shown, and where the list stood, instead of emptying
-   * it; a list that shows nothing still ends empty.
+   * A failed reload or refresh keeps the rows shown, and where the list stood (the default); false
+   * empties the list instead. A list that shows nothing still ends empty. Either way `failed` tells.
    */
   keepRowsOnFailure?: boolean
   /** Runs after every load of the current generation ends, with or without rows. */
@@ -32,13 +35,15 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList<T> {
-  items: ShallowRef<T[]>
+  items: Ref<T[]>
   /** Pages held by the list; a refresh asks for all of them again at once. */
   pagesShown: Ref<number>
   /** The kind of the load under way, or null. */
   loading: Ref<LoadKind | null>
   finished: Ref<boolean>
   error: Ref<boolean>
+  /** The last reload or refresh failed: what shows (if anything) is what stood before it. */
+  failed: Ref<boolean>
   /** True once any load has been started on this list. */
   started: Ref<boolean>
   /** True once a load of the current list has ended (answered or failed). */
@@ -55,11 +60,13 @@ export interface PagedList<T> {
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const size = options.pageSize ?? DEFAULT_PAGE_SIZE
-  const items = shallowRef<T[]>([])
+  const keepRows = options.keepRowsOnFailure ?? true
+  const items = ref([]) as Ref<T[]>
   const pagesShown = ref(0)
   const loading = ref<LoadKind | null>(null)
   const finished = ref(false)
   const error = ref(false)
+  const failed = ref(false)
   const started = ref(false)
   const settled = ref(false)
   let gen = 0
@@ -80,6 +87,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (mine !== gen) return
     loading.value = null
     settled.value = true
+    if (kind !== 'more') failed.value = !ok
     if (ok) {
       if (kind === 'more') {
         items.value = items.value.concat(rows)
@@ -92,8 +100,8 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } else if (kind === 'more') {
       // Keep what is shown; the next reach of the foot (or a tap on the error text) tries again.
       error.value = true
-    } else if (options.keepRowsOnFailure && items.value.length) {
-      // The request service has shown the failure; the list stays as it was.
+    } else if (keepRows && items.value.length) {
+      // The list stays as it was; the view says the refresh failed and offers it again.
     } else {
       items.value = []
       pagesShown.value = 0
@@ -108,6 +116,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading,
     finished,
     error,
+    failed,
     started,
     settled,
     reload: () => run('reload', 1, size),
@@ -124,6 +133,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       loading.value = null
       finished.value = false
       error.value = false
+      failed.value = false
       settled.value = false
     },
   }

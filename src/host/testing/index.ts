@@ -8,6 +8,7 @@ import { feedback, resetFeedback, answerActionSheet, answerModal } from '../feed
 import { PAGE_KEY, PageInstance } from '../instance'
 import { bareRoute, definePage, definePageLoader, findRoute, resetPages } from '../pages'
 import { resetStack, stack, aliveTabs } from '../stack'
+import { resetLayers } from '../layers'
 import { setPlatform } from '../system'
 import { tabBadges } from '../tabbar'
 import { webViews } from '../webview'
@@ -110,6 +111,7 @@ export function mountHost(options: { global?: MountingOptions<any>['global'] } =
 /** Returns the host to its first state: no pages, no overrides, no badges, no feedback, no bus handlers. */
 export function resetHost(): void {
   resetStack()
+  resetLayers()
   resetPages()
   resetFeedback()
   for (let i = 0; i < tabBadges.length; i++) tabBadges[i] = ''

@@ -107,11 +107,14 @@ describe('comment reply popup', () => {
     expect(p.wrapper.find('[data-test="input-mask"]').exists()).toBe(true)
   })
 
-  it('the close control asks the host to hide it', async () => {
+  it.each([
+    ['the close control', 'commont-close'],
+    ["the dimmed band over the detail page's title bar", 'commont-band'],
+  ])('%s asks the host to hide it', async (_name, testId) => {
     const { p } = await open()
     const closed = vi.fn()
     bus.$on('closeSubNVues', closed)
-    await p.wrapper.find('[data-test="commont-close"]').trigger('click')
+    await p.wrapper.find(`[data-test="${testId}"]`).trigger('click')
     expect(closed).toHaveBeenCalledTimes(1)
   })
 })

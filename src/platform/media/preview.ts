@@ -1,5 +1,6 @@
 // Full-screen image preview drawn over the app, with a long-press action sheet, and saving a
 // picture as a download (the browser's "album").
+import { openLayer } from '@/host/layers'
 import type { PreviewImageOptions } from './types'
 
 const LONG_PRESS_MS = 500
@@ -122,10 +123,13 @@ export function previewImage(options: PreviewImageOptions): void {
   })
 
   hostFrame().append(layer)
+  // The system back closes the long-press sheet first, then the preview, before any page.
+  const removeLayer = openLayer({ close: () => (sheet ? closeSheet() : closePreviewImage()) })
   current = {
     close() {
       if (pressTimer) clearTimeout(pressTimer)
       layer.remove()
+      removeLayer()
     },
   }
 }
