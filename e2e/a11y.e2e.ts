@@ -84,6 +84,11 @@ async function open(page: Page, route: string, query: Record<string, string | nu
   return (await topRoute(page)) === route ? null : 'left at once'
 }
 
+/** The start-up advertisement lies over the first page for its seconds; the audit waits it out. */
+async function pastAdvertisement(page: Page): Promise<void> {
+  await page.locator('[data-web-view]').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
 function record(label: string, report: AxeReport): void {
   table.push(`${label.padEnd(58)} ${IMPACTS.map((i) => report.counts[i]).join(' / ')}`)
 }
@@ -95,9 +100,26 @@ async function check(page: Page, label: string): Promise<string[]> {
 }
 
 describe('axe over every screen', () => {
+  it('judges colour contrast: a pale text on the page is reported, with nothing of the host over it', async () => {
+    const page = await h.newPage({ path: '/?e2e=a11y' })
+    await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
+    await pastAdvertisement(page)
+    await page.evaluate(() => {
+      const probe = document.createElement('p')
+      probe.id = 'contrast-probe'
+      probe.textContent = '浅灰色的说明文字'
+      probe.style.cssText = 'position:absolute;top:300px;left:20px;margin:0;padding:8px;background:#ffffff;color:#bbbbbb;font-size:14px;z-index:5'
+      document.querySelector('section[aria-label="我的"] .host-page-body')!.appendChild(probe)
+    })
+    const report = await audit(page)
+    expect(report.blocking.find((b) => b.startsWith('color-contrast'))).toMatch(/#contrast-probe \(#bbbbbb on #ffffff, 1\.9\d*:1\)/)
+    await page.context().close()
+  })
+
   it('signed out', async () => {
     const page = await h.newPage({ path: '/?e2e=a11y' })
     await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
+    await pastAdvertisement(page)
     const found: string[] = []
     for (const route of SIGNED_OUT) {
       const skipped = await open(page, route, route === 'pages/my/about/about' ? { name: '隐私协议' } : {})
@@ -109,6 +131,7 @@ describe('axe over every screen', () => {
     }
     // on a phone with a SIM, "登录/注册" opens the operator's one-tap sheet
     const sim = await h.newPage({ path: '/?e2e=a11y&sim=13800000003' })
+    await pastAdvertisement(sim)
     await section(sim, 'pages/my/my').getByRole('button', { name: '登录/注册' }).click()
     await sim.locator('.univerify-auth').waitFor({ state: 'visible' })
     await settled(sim)
@@ -128,6 +151,7 @@ describe('axe over every screen', () => {
     }
     const page = await h.newPage({ token: me.token, path: '/?e2e=a11y' })
     await section(page, 'pages/my/my').waitFor({ state: 'visible', timeout: 20_000 })
+    await pastAdvertisement(page)
     const routes = await page.evaluate(() => window.__host!.routes.map((r) => ({ route: r.path.replace(/^\//, ''), popups: (r.popups ?? []).map((p) => p.id) })))
     const found: string[] = []
     for (const { route, popups } of routes) {
@@ -230,5 +254,6 @@ const MATCHING = 'pages/index/matching/matching'
 async function phone(token: string, userId: number): Promise<Page> {
   const page = await h.newPage({ token, path: '/?e2e=a11y' })
   await reloadSignedIn(page, userId, { timeout: 20_000 })
+  await pastAdvertisement(page)
   return page
 }

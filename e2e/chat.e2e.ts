@@ -200,4 +200,22 @@ describe('a conversation between two users', () => {
     if (process.env.E2E_SHOTS) await pageA.screenshot({ path: `${process.env.E2E_SHOTS}/chat-history.png` })
     expect(worst).toBeLessThan(100)
   })
+
+  it('a 2,000-character text is delivered and its push notice, cut to what the push takes, is accepted: no refusal shows', async () => {
+    const long = `${'今天的天气真好，'.repeat(249)}我们一起出去走走`
+    expect([...long].length).toBe(2000)
+    const pushed = pageA.waitForResponse((r) => r.url().endsWith('/api/index/chatPush'))
+    const c = chat(pageA)
+    await c.locator('[data-test="chat-input"]').fill(long)
+    await c.locator('[data-test="chat-send"]').click()
+    const push = await pushed
+    expect(await push.json()).toMatchObject({ code: 1 })
+    expect([...push.request().postDataJSON().content]).toHaveLength(500)
+    // the own bubble comes once the IM service has taken the message
+    const own = c.locator('[data-location="right"] [data-test="bubble-text"]', { hasText: '我们一起出去走走' })
+    await own.waitFor({ state: 'attached' })
+    expect([...(await own.innerText())]).toHaveLength(2000)
+    await expect(pageA.locator('[data-feedback-slot]', { hasText: '500' }).count()).resolves.toBe(0)
+  })
 })
+

@@ -186,4 +186,28 @@ describe('profile editor', () => {
     await page.context().close()
     await other.context().close()
   })
+
+  it('a signature cleared in the editor is saved as empty: the homepage shows the empty-signature text', async () => {
+    const { token } = await h.signIn('13912345671')
+    expect((await h.api('/api/user/profile', { nickname: '有签名的阿青', gender: 1, birthday: '1994-04-04', bio: '旧的签名' }, token)).code).toBe(1)
+    const page = await h.newPage({ token, platform: 'ios', path: '/?e2e=editor' })
+    await page.waitForFunction(() => Boolean(window.__host))
+    await page.evaluate(() => window.__host!.navigateTo('/pages/my/homepage/homepage'))
+    const home = section(page, 'pages/my/homepage/homepage')
+    await home.locator('[data-test="bio"]', { hasText: '旧的签名' }).waitFor({ state: 'visible' })
+
+    await page.evaluate(() => window.__host!.navigateTo('/pages/my/homepage/redact/redact'))
+    const e = editor(page)
+    const bio = e.locator('[data-test="redact-bio"]')
+    await expect.poll(() => bio.inputValue()).toBe('旧的签名')
+    await bio.fill('')
+    await page.locator('.host-title-bar__button, .host-title-bar button', { hasText: '保存' }).first().click()
+    await nativeToast(page, '保存成功')
+    await expect.poll(async () => (await h.api('/api/user/userInfo', {}, token)).data.bio).toBe('')
+
+    await page.evaluate(() => window.__host!.navigateBack())
+    await expect.poll(() => topRoute(page)).toBe('pages/my/homepage/homepage')
+    await home.locator('[data-test="bio"]', { hasText: '该用户还没有设置签名哟~' }).waitFor({ state: 'visible' })
+    await page.context().close()
+  })
 })

@@ -148,6 +148,29 @@ describe('feed tab', () => {
     await feed(pageA).waitFor({ state: 'visible' })
   })
 
+  it('signed out, "发消息" and "搭讪" ask to sign in once; "取消" leaves the feed as it was', async () => {
+    const out = await h.newPage({ path: '/?e2e=feed' })
+    await out.waitForFunction(() => Boolean(window.__host))
+    await out.locator('[data-web-view]').waitFor({ state: 'detached', timeout: 15_000 })
+    await openFeed(out)
+    const first = list(out, 0).locator('[data-test="post-card"]').first()
+    for (const control of ['post-message', 'post-chatup']) {
+      await centre(first.locator(`[data-test="${control}"]`))
+      await first.locator(`[data-test="${control}"]`).click({ timeout: 5000 })
+      const modal = out.locator('[data-modal]')
+      await modal.waitFor({ state: 'visible' })
+      await expect(modal.innerText()).resolves.toContain('该功能需要登录，是否前往登录页面')
+      // one question: answering it leaves none behind
+      await modal.locator('.host-modal__cancel').click()
+      await modal.waitFor({ state: 'detached' })
+      await out.waitForLoadState('networkidle')
+      await expect(out.locator('[data-modal]').count()).resolves.toBe(0)
+      expect(await topRoute(out)).toBe(DYNA)
+      expect(await out.evaluate(() => window.__host!.getCurrentPages().map((p) => p.route))).not.toContain('pages/msg/chat/chat')
+    }
+    await out.context().close()
+  })
+
   it('B deletes an own post with "删除"; A no longer sees it after pulling down', async () => {
     const own = await hotPostOf(idB, tokenB)
     const c = card(pageB, own.id)

@@ -283,4 +283,36 @@ describe('publishing and commenting between two users', () => {
     // no script failed along the whole journey
     expect(h.errors.filter((e) => e.startsWith('pageerror:'))).toEqual([])
   })
+
+  it('after the mention\'s gate sends A to the membership page, an edited post is not dropped: A is told and publishes it', async () => {
+    await openPublish(pageA)
+    const text = publish(pageA).locator('[data-test="publish-text"] textarea')
+    await text.fill('第一次写的动态')
+    await publish(pageA).locator('[data-test="publish-mention"]').click()
+    const picker = pageA.locator('.van-picker')
+    await picker.waitFor({ state: 'visible' })
+    await picker.locator('.van-picker-column__item', { hasText: B.name }).click()
+    await pageA.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => publish(pageA).locator('[data-test="publish-mention"] .van-cell__value').textContent()).toBe(B.name)
+
+    await h.control.next({ path: '/api/chat/chatStore', code: 9, msg: '请购买会员' })
+    await tapPublish(pageA)
+    await nativeToast(pageA, '请购买会员')
+    await expect.poll(() => topRoute(pageA), { timeout: 15_000 }).toBe('pages/my/vip/vip')
+    await pageA.evaluate(() => window.__host!.navigateBack())
+    await expect.poll(() => topRoute(pageA)).toBe(PUBLISH)
+
+    await text.fill('改过的动态')
+    await tapPublish(pageA)
+    const modal = pageA.locator('[data-modal]')
+    await modal.waitFor({ state: 'visible' })
+    await expect(modal.innerText()).resolves.toContain('这条动态已经发布')
+    await modal.locator('.host-modal__confirm').click()
+    await nativeToast(pageA, '发布成功')
+    await expect.poll(() => topRoute(pageA), { timeout: 15_000 }).toBe(FEED)
+    const stores = (await h.control.requests()).filter((r) => r.path === '/api/dynamic/dynamicStore')
+    expect(stores.slice(-2).map((r) => r.body.title)).toEqual(['第一次写的动态', '改过的动态'])
+  })
 })
+

@@ -122,6 +122,25 @@ describe('a top-up on the way to a call', () => {
 })
 
 describe('a membership bought on iOS', () => {
+  it('the dark membership page meets the dark title bar with no light band between them', async () => {
+    const page = await h.newPage({ token: gang.token, path: '/?e2e=purchases' })
+    await page.waitForFunction(() => Boolean(window.__host))
+    await page.locator('[data-web-view]').waitFor({ state: 'detached', timeout: 15_000 })
+    await page.evaluate(() => window.__host!.navigateTo('/pages/my/vip/vip'))
+    const vip = section(page, VIP)
+    await vip.locator('[data-test="card"]').waitFor({ state: 'visible' })
+    const under = await vip.evaluate((root) => {
+      const bar = root.querySelector('.host-title-bar')!.getBoundingClientRect()
+      const frame = root.getBoundingClientRect()
+      return [1, 8, 15].map((dy) => {
+        const el = document.elementFromPoint(frame.left + 4, bar.bottom + dy)
+        return el?.closest('.vip') ? 'page' : `${el?.tagName}.${el?.className}`
+      })
+    })
+    expect(under).toEqual(['page', 'page', 'page'])
+    await page.context().close()
+  })
+
   it('buys SVIP for 90 days through the App Store sheet; the card shows the end date', async () => {
     // a sign-in of its own: the phone of the first journey is signed out by this one
     const again = await h.api('/api/user/login', { mobile: GANG, password: '123456' })

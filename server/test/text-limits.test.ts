@@ -15,6 +15,7 @@ describe('the app\'s text limits', () => {
 
   const cases: [TextLimitName, string, string, Record<string, unknown>][] = [
     ['chat', '/api/chat/chatStore', 'chat_content', { chat_user_id: 100002, chat_type: 'text' }],
+    ['push', '/api/index/chatPush', 'content', { to_user_id: 100002 }],
     ['nickname', '/api/user/profile', 'nickname', {}],
     ['bio', '/api/user/profile', 'bio', {}],
     ['friendshipCondition', '/api/user/profile', 'friendship_condition', {}],

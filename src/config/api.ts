@@ -104,6 +104,7 @@ function openMembership(): void {
 export function resetRequestState(): void {
   if (loginPromptTimer !== null) clearTimeout(loginPromptTimer)
   loginPromptTimer = null
+  loginQuestion = null
   membershipOpening = false
 }
 
@@ -197,8 +198,21 @@ export async function toUpTimeOut(text?: string): Promise<void> {
   if (res.confirm) await navigateTo(TOP_UP_ROUTE).catch((err) => log.warn('top-up page:', err))
 }
 
+// The sign-in question while it is up: a second ask (another request's 401, a guarded tap) joins it
+// rather than queueing the same question again behind it.
+let loginQuestion: Promise<void> | null = null
+
 /** Sign-in needed: confirming clears storage and restarts on the sign-in page. */
-export async function toLoginTimeOut(text?: string): Promise<void> {
+export function toLoginTimeOut(text?: string): Promise<void> {
+  if (!loginQuestion) {
+    loginQuestion = askLogin(text).finally(() => {
+      loginQuestion = null
+    })
+  }
+  return loginQuestion
+}
+
+async function askLogin(text?: string): Promise<void> {
   const res = await showModal({
     title: '提示',
     content: text || '该功能需要登录，是否前往登录页面',

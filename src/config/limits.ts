@@ -3,6 +3,8 @@
 // `overLimit`. A server test holds these figures to the server's own.
 export const TEXT_LIMITS = {
   chat: 2000,
+  /** the notice of a sent chat message (`chatPush`): the push service takes less than a chat text */
+  push: 500,
   nickname: 20,
   bio: 200,
   friendshipCondition: 200,

@@ -38,8 +38,8 @@ describe('tab bar', () => {
     const tabs = w.findAll('[data-route="pages/my/my"] .host-tab-bar__item')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '动态', '消息', '我的'])
     expect(tabs[3].classes()).toContain('is-selected')
-    expect(tabs[3].attributes('style')).toContain('color: rgb(250, 112, 199)')
-    expect(tabs[0].attributes('style')).toContain('color: rgb(153, 153, 153)')
+    expect(tabs[3].attributes('style')).toContain('color: rgb(210, 7, 135)')
+    expect(tabs[0].attributes('style')).toContain('color: rgb(106, 106, 106)')
     expect(tabs[3].find('img').attributes('src')).toBe('/static/tabbar/tabbar-4-ac.png')
   })
 

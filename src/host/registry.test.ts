@@ -21,7 +21,7 @@ describe('page registry', () => {
   it('marks the four tab pages and their bar', () => {
     expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/my/my', '/pages/index/index', '/pages/dyna/dyna', '/pages/msg/msg'])
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '动态', '消息', '我的'])
-    expect([tabBar.selectedColor, tabBar.color, tabBar.fontSize, tabBar.iconWidth, tabBar.height]).toEqual(['#FA70C7', '#999999', 12, 21, 50])
+    expect([tabBar.selectedColor, tabBar.color, tabBar.fontSize, tabBar.iconWidth, tabBar.height]).toEqual(['#D20787', '#6a6a6a', 12, 21, 50])
   })
 
   it('draws page-drawn bars on exactly the routes that draw their own header', () => {

@@ -156,7 +156,7 @@ const rows: RouteRow[] = [
   ['/pages/index/filter/filter', '偏好', N, 'solid', { button: text('保存', 60) }],
   ['/pages/dyna/report/report', '举报', N, 'solid'],
   ['/pages/dyna/notification/notification', '通知', N, 'solid'],
-  ['/pages/dyna/publish/publish', '发布', N, 'floating', { button: text('发布', 60, { bold: true, color: 'rgb(251,123,195)' }) }],
+  ['/pages/dyna/publish/publish', '发布', N, 'floating', { button: text('发布', 60, { bold: true, color: 'rgb(214,6,123)' }) }],
   [
     '/pages/dyna/detail/detail',
     '详情',
@@ -211,7 +211,8 @@ const rows: RouteRow[] = [
   ['/pages/my/wallet/withdraw-detail/withdraw-detail', '提现明细', Y, 'solid'],
   ['/pages/my/authentication/authentication', '实名认证', N, 'solid'],
   ['/pages/my/real-authentication/real-authentication', '真人认证', N, 'solid'],
-  ['/pages/my/welfare-center/welfare-center', '福利中心', N, 'floatingWhite'],
+  // the page's own band lies under the white title; the page colour matches it where nothing covers it
+  ['/pages/my/welfare-center/welfare-center', '福利中心', N, 'floatingWhite', { background: '#cf074a' }],
   ['/pages/my/service/service', '客服', N, 'floating'],
   ['/pages/my/help/help', '帮助与反馈', Y, 'solid'],
   ['/pages/my/guardian-angel/guardian-angel', '守护神', Y, 'floating'],
@@ -251,8 +252,8 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#999999',
-  selectedColor: '#FA70C7',
+  color: '#6a6a6a',
+  selectedColor: '#D20787',
   backgroundColor: WHITE,
   borderColor: WHITE,
   /** px */

@@ -26,10 +26,12 @@ const post = (over: Partial<Dynamic> = {}): Dynamic =>
     ...over,
   }) as Dynamic
 
-function services(share = new FakeShare()): FeedServices & { opened: string[] } {
+function services(share = new FakeShare(), signedIn = true): FeedServices & { opened: string[] } {
   const opened: string[] = []
   return {
     opened,
+    signedIn: () => signedIn,
+    askSignIn: vi.fn(),
     dynamicLikeStore: vi.fn(async () => ({})),
     shareStore: vi.fn(async () => ({})),
     dynamicDel: vi.fn(async () => ({})),
@@ -85,5 +87,16 @@ describe('post card', () => {
     expect(p.id).toBe(3)
     expect(icon).toBe(w.find('[data-test="post-more"]').element)
     expect(s.opened).toHaveLength(1)
+  })
+
+  it.each([
+    ['搭讪', 'post-chatup'],
+    ['发消息', 'post-message'],
+  ])('signed out, "%s" asks to sign in once and opens no conversation', async (_n, control) => {
+    const s = services(new FakeShare(), false)
+    const w = mount(DynaCard, { props: { post: post(), myId: undefined, services: s } })
+    await w.find(`[data-test="${control}"]`).trigger('click')
+    expect(s.askSignIn).toHaveBeenCalledTimes(1)
+    expect(s.opened).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 // The app services the post card, its more menu and the post lists reach, in one place so the views
 // stay thin and tests replace them with one mock.
-import { showModal } from '@/host'
+import { showModal, storage } from '@/host'
 import { createOpenOnce } from '@/services/ui/openOnce'
-import { api } from '@/config/api'
+import { api, toLoginTimeOut } from '@/config/api'
 import { $config } from '@/config/config'
 import { createLogger } from '@/config/logger'
 import { useShare, type ShareWeb } from '@/platform/share'
@@ -21,6 +21,10 @@ export interface FeedServices {
   open(url: string): void
   httpUrl(): string
   myId(): number | string | undefined
+  /** a token is stored: the pages behind the chat buttons need one */
+  signedIn(): boolean
+  /** the app's one sign-in question ("取消" leaves the user where they were) */
+  askSignIn(): void
 }
 
 // One page at a time: a double tap on a card or a button opens it once.
@@ -37,5 +41,7 @@ export const feedServices: FeedServices = {
   open,
   httpUrl: () => $config.httpUrl,
   myId: () => (useCommonStore().userinfo as { id?: number | string } | null | undefined)?.id,
+  signedIn: () => Boolean(storage.get<string>('token')),
+  askSignIn: () => void toLoginTimeOut(),
 }
 

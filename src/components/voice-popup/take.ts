@@ -6,6 +6,8 @@ import type { Recorder } from '@/platform/media'
 
 export const MAX_SECONDS = 60
 export const TICK_MS = 100
+/** the buzz that marks the start of a take */
+export const TAKE_VIBRATION_MS = 300
 export const NO_TAKE = '请录制！'
 export const RECORD_FAILED = '录音失败，请重试'
 

@@ -233,6 +233,12 @@ describe('sign-in prompt on 401', () => {
     expect(host.nativeToasts).toEqual(['请先登录 one'])
   })
 
+  it('a second ask while the question is up joins it: one modal', async () => {
+    host.modalAnswers.push({ confirm: false, cancel: true })
+    await Promise.all([toLoginTimeOut(), toLoginTimeOut()])
+    expect(host.modals).toHaveLength(1)
+  })
+
   it('confirming clears storage and restarts on the sign-in page; cancelling does nothing', async () => {
     localStorage.setItem('token', '"t"')
     host.modalAnswers.push({ confirm: false, cancel: true })

@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
   dynamicBlackStore: vi.fn(),
 }))
 const host = vi.hoisted(() => ({ urls: [] as string[] }))
-vi.mock('@/config/api', () => ({ api }))
+vi.mock('@/config/api', () => ({ api, toLoginTimeOut: vi.fn() }))
 vi.mock('@/host', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/host')>()),
   navigateTo: vi.fn(async (url: string) => {
@@ -179,6 +179,7 @@ describe('feed tab', () => {
     await card.find('[data-test="post-comment"]').trigger('click')
     await settle()
     expect(host.urls).toEqual(['/pages/dyna/detail/detail?id=100'])
+    localStorage.setItem('token', JSON.stringify('tok'))
     await card.find('[data-test="post-message"]').trigger('click')
     await settle()
     expect(host.urls[1]).toBe('/pages/msg/chat/chat?conversationID=C2C50&type=C2C&name=%E4%BD%9C%E8%80%85100&to=50')

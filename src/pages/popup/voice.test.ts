@@ -37,6 +37,7 @@ describe('voice window', () => {
     expect([text('hint'), text('main'), text('time')]).toEqual(['点击下方按钮开始录制', '开始录制', '00:00'])
     await tap('main')
     expect(vibrate).toHaveBeenCalledTimes(1)
+    expect(vibrate).toHaveBeenCalledWith(300)
     await vi.advanceTimersByTimeAsync(7300)
     expect([text('hint'), text('main'), text('time')]).toEqual(['正在录制中', '结束录制', '00:07'])
     expect(m.wrapper.find('[data-test="voice-ring"]').attributes('data-progress')).toBe('12.17')

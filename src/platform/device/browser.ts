@@ -38,7 +38,7 @@ export function createBrowserDevice(): Device {
       link.click()
     },
     vibrate(kind = 'short') {
-      if (typeof navigator.vibrate === 'function') navigator.vibrate(kind === 'long' ? 400 : 15)
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(typeof kind === 'number' ? kind : kind === 'long' ? 400 : 15)
     },
     async getNetworkType() {
       if (typeof navigator !== 'undefined' && navigator.onLine === false) return { networkType: 'none' }

@@ -4,7 +4,7 @@ import type { Device, NetworkType } from './types'
 export class FakeDevice implements Device {
   clipboard = ''
   calls: string[] = []
-  vibrations: ('short' | 'long')[] = []
+  vibrations: ('short' | 'long' | number)[] = []
   networkType: NetworkType = 'wifi'
 
   async setClipboardData(text: string): Promise<void> {
@@ -13,7 +13,7 @@ export class FakeDevice implements Device {
   makePhoneCall(phoneNumber: string): void {
     this.calls.push(phoneNumber)
   }
-  vibrate(kind: 'short' | 'long' = 'short'): void {
+  vibrate(kind: 'short' | 'long' | number = 'short'): void {
     this.vibrations.push(kind)
   }
   async getNetworkType(): Promise<{ networkType: NetworkType }> {

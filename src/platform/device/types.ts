@@ -7,7 +7,7 @@ export interface Device {
   setClipboardData(text: string): Promise<void>
   /** Opens the system dialler with the number. */
   makePhoneCall(phoneNumber: string): void
-  /** Short (15 ms) or long (400 ms) vibration where the device can. */
-  vibrate(kind?: 'short' | 'long'): void
+  /** Short (15 ms), long (400 ms) or a given number of milliseconds of vibration where the device can. */
+  vibrate(kind?: 'short' | 'long' | number): void
   getNetworkType(): Promise<{ networkType: NetworkType }>
 }

@@ -45,7 +45,7 @@ export function showShareSheet(options: ShareOptions, root: HTMLElement = docume
       text.append(
         h('div', 'font-weight:bold;font-size:14px;', options.title),
         h('div', 'color:#666;', options.summary),
-        h('div', 'color:#999;font-size:12px;', options.href),
+        h('div', 'color:#6a6a6a;font-size:12px;', options.href),
       )
     } else {
       text.append(h('div', '', '图片'))

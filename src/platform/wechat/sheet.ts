@@ -22,7 +22,7 @@ export function askWechatConsent(root: HTMLElement = document.body): Promise<boo
     card.append(
       h('div', 'font-size:14px;color:#07c160;font-weight:bold;', '微信'),
       h('div', 'margin-top:10px;font-size:16px;font-weight:bold;', '申请获得以下权限'),
-      h('div', 'margin-top:6px;font-size:13px;color:#999;', '获得你的公开信息（昵称、头像等）'),
+      h('div', 'margin-top:6px;font-size:13px;color:#6a6a6a;', '获得你的公开信息（昵称、头像等）'),
     )
     const buttons = h('div', 'display:flex;justify-content:center;gap:24px;margin-top:20px;')
     const refuse = h('button', 'width:120px;height:40px;border:0;border-radius:6px;background:#f2f2f2;color:#07c160;font-size:16px;', '拒绝')

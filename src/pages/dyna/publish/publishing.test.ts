@@ -55,7 +55,10 @@ function setup(over: Partial<PublishDeps> = {}) {
       log.push(`im ${to} ${text}`)
     }),
     toast: vi.fn((t: string) => log.push(`toast ${t}`)),
-    failure: vi.fn((t: string) => log.push(`failure ${t}`)),
+    confirm: vi.fn(async (t: string) => {
+      log.push(`confirm ${t}`)
+      return true
+    }),
     warn: vi.fn(() => log.push('warn')),
     refreshBelow: vi.fn(() => log.push('refresh')),
     back: vi.fn(() => log.push('back')),
@@ -80,7 +83,7 @@ describe('publishing', () => {
       'mention, IM send fails',
       { sendText: vi.fn(async () => Promise.reject(new Error('offline'))) },
       input({ title: 'x', at_user_id: 8 }),
-      ['dynamicStore', 'chatStore', 'warn', 'failure 发送失败', ...ending],
+      ['dynamicStore', 'chatStore', 'warn', ...ending],
     ],
     ['store fails', { dynamicStore: vi.fn(async () => Promise.reject({ code: 0 })) }, input({ title: 'x' }), []],
   ])('%s', async (_name, over, given, expected) => {
@@ -98,25 +101,56 @@ describe('publishing', () => {
     expect(deps.back).toHaveBeenCalledTimes(1)
   })
 
-  it('after code 9 on the gate a second "发布" resumes at the mention', async () => {
+  /** A post with a mention stored, its gate held on the membership page, the user back on the page. */
+  async function heldAtTheGate(over: Partial<PublishDeps> = {}) {
     let held = true
-    const { deps, log, publisher } = setup({
+    const r = setup({
       chatStore: vi.fn(() => {
-        log.push('chatStore')
+        r.log.push('chatStore')
         return held ? never() : Promise.resolve()
       }),
+      ...over,
     })
-    void publisher.publish(input({ title: 'x', at_user_id: 8 }), located)
+    void r.publisher.publish(input({ title: 'x', at_user_id: 8 }), located)
     await flush()
     // still on the membership page's road: taps are ignored
-    expect(await publisher.publish(input({ title: 'x', at_user_id: 8 }), located)).toBe('busy')
-    expect(log).toEqual(['dynamicStore', 'chatStore'])
-    // back on the page
-    publisher.release()
+    expect(await r.publisher.publish(input({ title: 'x', at_user_id: 8 }), located)).toBe('busy')
+    expect(r.log).toEqual(['dynamicStore', 'chatStore'])
+    r.publisher.release()
     held = false
-    await publisher.publish(input({ title: 'changed', at_user_id: 9 }), located)
+    r.log.length = 0
+    return r
+  }
+
+  it('after code 9 on the gate a second "发布" of the same post resumes at the mention', async () => {
+    const { deps, log, publisher } = await heldAtTheGate()
+    await publisher.publish(input({ title: 'x', at_user_id: 8 }), located)
     expect(deps.dynamicStore).toHaveBeenCalledTimes(1)
-    expect(log).toEqual(['dynamicStore', 'chatStore', 'chatStore', `im 8 ${MENTION_TEXT}`, 'toast 发布成功', 'refresh', 'back'])
+    expect(log).toEqual(['chatStore', `im 8 ${MENTION_TEXT}`, 'toast 发布成功', 'refresh', 'back'])
+  })
+
+  it.each<[string, Partial<PublishInput>]>([
+    ['the text', { title: 'changed' }],
+    ['the pictures', { images: '/up/a.png' }],
+    ['the mention', { at_user_id: 9 }],
+  ])('after code 9, a post whose %s changed is not dropped: the user is told and may publish it anew', async (_n, change) => {
+    const changed = input({ title: 'x', at_user_id: 8, ...change })
+    const { deps, log, publisher } = await heldAtTheGate()
+    expect(await publisher.publish(changed, located)).toBe('published')
+    expect(deps.dynamicStore).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(deps.dynamicStore).mock.calls[1][0]).toMatchObject({ title: changed.title, images: changed.images, at_user_id: changed.at_user_id })
+    expect(log[0]).toMatch(/^confirm 这条动态已经发布/)
+    expect(log.slice(1)).toEqual(['dynamicStore', 'chatStore', `im ${changed.at_user_id} ${MENTION_TEXT}`, 'toast 发布成功', 'refresh', 'back'])
+  })
+
+  it('after code 9, declining to publish the changed post keeps the page and its edits', async () => {
+    const { deps, log, publisher } = await heldAtTheGate({ confirm: vi.fn(async () => false) })
+    expect(await publisher.publish(input({ title: 'changed', at_user_id: 8 }), located)).toBe('kept')
+    expect(deps.dynamicStore).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+    // the same post as stored still resumes at the mention
+    expect(await publisher.publish(input({ title: 'x', at_user_id: 8 }), located)).toBe('published')
+    expect(deps.dynamicStore).toHaveBeenCalledTimes(1)
   })
 
   it('a failed store keeps the page ready for another try', async () => {

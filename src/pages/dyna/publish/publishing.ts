@@ -1,12 +1,13 @@
 // Publishing a post: the body of `dynamicStore`, then, with a mention, the chat gate and the IM
 // text that tell the mentioned user. A post is stored once: taps are ignored while a publication
 // runs, and after the post is stored a later "发布" (the mention's gate sent the user to the
-// membership page) resumes at the mention instead of storing the post again.
+// membership page) resumes at the mention instead of storing the post again, unless the user has
+// changed the post since: then the user is told it is out already and may publish the changed one.
 import type { LocationInfo } from '@/types'
 
 export const MENTION_TEXT = '我发布了动态，记得来看哦~'
 export const NOTHING_TO_PUBLISH = '请上传您要发布的内容'
-export const SEND_FAILED = '发送失败'
+export const ALREADY_PUBLISHED = '这条动态已经发布，是否把修改后的内容发布为一条新动态？'
 
 export interface UploadedFile {
   url: string
@@ -79,22 +80,25 @@ export interface PublishDeps {
   sendText(to: string, text: string): Promise<unknown>
   /** the app's native toast */
   toast(text: string): void
-  /** a short message in the request service's place */
-  failure(text: string): void
+  /** a question with "取消"; resolves true on the confirming button */
+  confirm(text: string): Promise<boolean>
   warn(...args: unknown[]): void
   /** `refreshPage` of the page below, when it offers one */
   refreshBelow(): void
   back(): void
 }
 
-export type PublishOutcome = 'empty' | 'busy' | 'failed' | 'published'
+export type PublishOutcome = 'empty' | 'busy' | 'failed' | 'published' | 'kept'
+
+const samePost = (a: PublishInput, b: PublishInput) =>
+  a.title === b.title && a.images === b.images && a.video_file === b.video_file && String(a.at_user_id ?? '') === String(b.at_user_id ?? '')
 
 export function createPublisher(deps: PublishDeps) {
   let busy = false
   let run = 0
   let done = false
-  /** the stored post: its answer's text and whom it mentions */
-  let stored: { msg: string; at: number | string } | null = null
+  /** the stored post: its answer's text, whom it mentions and what it held */
+  let stored: { msg: string; at: number | string; input: PublishInput } | null = null
 
   function finish(): PublishOutcome {
     done = true
@@ -114,20 +118,26 @@ export function createPublisher(deps: PublishDeps) {
     try {
       await deps.sendText(String(at), MENTION_TEXT)
     } catch (err) {
+      // The post stands; the answer's message follows as for a sent mention.
       deps.warn('mention not sent', err)
-      deps.failure(SEND_FAILED)
     }
   }
 
   async function publish(input: PublishInput, location: LocationInfo | '' | null | undefined): Promise<PublishOutcome> {
     if (busy || done) return 'busy'
-    if (!stored && isEmptyPost(input)) {
+    const resuming = stored !== null && samePost(stored.input, input)
+    if (!resuming && isEmptyPost(input)) {
       deps.toast(NOTHING_TO_PUBLISH)
       return 'empty'
     }
     busy = true
     const mine = ++run
     try {
+      if (stored && !resuming) {
+        // Edited after the post went out: say so rather than drop the edits or resend the old post.
+        if (!(await deps.confirm(ALREADY_PUBLISHED))) return 'kept'
+        stored = null
+      }
       if (!stored) {
         const body = publishBody(input, location)
         let answer: { msg?: string }
@@ -136,7 +146,7 @@ export function createPublisher(deps: PublishDeps) {
         } catch {
           return 'failed'
         }
-        stored = { msg: String(answer?.msg ?? ''), at: body.at_user_id }
+        stored = { msg: String(answer?.msg ?? ''), at: body.at_user_id, input: { ...input } }
       }
       // Code 9 on the gate never settles; the page's next showing releases the guard (`release`).
       if (stored.at !== '' && stored.at !== 0 && stored.at != null) await tell(stored.at)

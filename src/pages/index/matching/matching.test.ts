@@ -151,6 +151,14 @@ describe('random matching', () => {
     else expect(t.toast).not.toHaveBeenCalled()
   })
 
+  it('the own card of a profile whose gender is not set shows the girl badge; the matched one none', async () => {
+    t.randomMatchUser.mockResolvedValue({ ...found, data: { me_user_info: { ...me, gender: 2 }, match_user_info: { ...her, gender: 2 } } })
+    await tap('submit')
+    await settle(8000)
+    expect(text('card-me')).toBe('小明女')
+    expect(text('card-match')).toBe('小红&to=7')
+  })
+
   it('the matched state: both cards with their badges, and the conversation address built once-encoded', async () => {
     t.randomMatchUser.mockResolvedValue(found)
     await tap('submit')
@@ -206,5 +214,15 @@ describe('random matching', () => {
     ['', null],
   ])('a card of gender %j shows the badge %s', (gender, badge) => {
     expect(genderBadge(gender)?.text ?? null).toBe(badge)
+  })
+
+  it.each([
+    [1, '男'],
+    [0, '女'],
+    [2, '女'],
+    [undefined, '女'],
+    ['', '女'],
+  ])('the own card of gender %j shows the badge %s', (gender, badge) => {
+    expect(genderBadge(gender, true)?.text).toBe(badge)
   })
 })

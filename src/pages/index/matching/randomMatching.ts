@@ -19,11 +19,23 @@ export const TIPS: Record<PageType, [string, string]> = {
 
 export const BUTTON: Record<PageType, string> = { 1: '开始匹配', 3: '正在匹配...', 2: '发送消息' }
 
-/** The gender badge of a card: none for a profile whose gender is not set. */
-export function genderBadge(gender: unknown): { text: string; icon: string; kind: 'boy' | 'girl' } | null {
+export interface GenderBadge {
+  text: string
+  icon: string
+  kind: 'boy' | 'girl'
+}
+
+const BOY: GenderBadge = { text: '男', icon: 'static/index/matching/boy.png', kind: 'boy' }
+const GIRL: GenderBadge = { text: '女', icon: 'static/index/matching/girl.png', kind: 'girl' }
+
+/**
+ * The gender badge of a card. The matched user's card shows none for a gender not set; the
+ * signed-in user's own card (`own`) shows the girl badge for any gender but 1.
+ */
+export function genderBadge(gender: unknown, own = false): GenderBadge | null {
   const g = typeof gender === 'string' && gender.trim() !== '' ? Number(gender) : gender
-  if (g === 1) return { text: '男', icon: 'static/index/matching/boy.png', kind: 'boy' }
-  if (g === 0) return { text: '女', icon: 'static/index/matching/girl.png', kind: 'girl' }
+  if (g === 1) return BOY
+  if (g === 0 || own) return GIRL
   return null
 }
 

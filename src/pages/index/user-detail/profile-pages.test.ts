@@ -128,4 +128,12 @@ describe('the own homepage', () => {
     expect(svc.api.searchUser).toHaveBeenCalledTimes(3)
     await p.unload()
   })
+
+  it('probes the voice length on the next render (the header is measured beside it), without waiting for the album', async () => {
+    svc.api.photoList.mockImplementation(() => new Promise(() => {}))
+    const p = await mountPage(Homepage, { route: 'pages/my/homepage/homepage' })
+    await settle()
+    expect(media.audios.map((a) => a.src)).toEqual(['http://s/me.wav'])
+    await p.unload()
+  })
 })

@@ -56,6 +56,16 @@ describe('send pipeline', () => {
     expect(deps.chatPush).toHaveBeenCalledWith({ to_user_id: '9', content: ' hi ' })
   })
 
+  it.each<[string, string, string]>([
+    ['a text at the push limit goes whole', '字'.repeat(500), '字'.repeat(500)],
+    ['a text of chat length is cut to the push limit', ` ${'😀'.repeat(1999)}尾 `, '😀'.repeat(500)],
+  ])('%s', async (_n, text, push) => {
+    const { pipeline, deps, im } = setup()
+    await expect(pipeline.onSend({ type: 'text', content: text })).resolves.toBe('sent')
+    expect(im.createTextMessage.mock.calls[0][0].payload.text).toBe(text)
+    expect(deps.chatPush).toHaveBeenCalledWith({ to_user_id: '9', content: push })
+  })
+
   it.each<[string, OutgoingItem, string]>([
     ['image', { type: 'image', content: { tempFilePaths: ['blob:x'] } }, '[图片]'],
     ['voice', { type: 'voice', content: { voice: { tempFilePath: 'blob:v' }, voiceLength: '4' } }, '[语音]'],

@@ -2,6 +2,7 @@
 //
 // A text with a refused link stops before the gate: the gate records (and bills) a message, so
 // it must only see messages that will actually go out.
+import { TEXT_LIMITS, textLength } from '@/config/limits'
 import type { ImClient, ImMessage } from '@/platform/im/types'
 import { createMessage, type MessageIm } from '@/services/chat/message'
 import type { ChatItem, GiftNotice, OutgoingItem } from './types'
@@ -33,10 +34,19 @@ export interface PipelineDeps {
 export const LINK_REFUSED = '禁止发送与本软件无关的链接'
 export const CUSTOM_PUSH = '您有新的消息，请注意查收'
 
+/**
+ * A text as long as a chat message may be is longer than a push notice may be: the notice carries
+ * its beginning, so a message already delivered is never followed by a refusal.
+ */
+function pushText(text: string): string {
+  if (textLength(text) <= TEXT_LIMITS.push) return text
+  return [...text.trim()].slice(0, TEXT_LIMITS.push).join('')
+}
+
 export function pushContent(item: OutgoingItem): string {
   switch (item.type) {
     case 'text':
-      return item.content
+      return pushText(item.content)
     case 'voice':
       return '[语音]'
     case 'image':

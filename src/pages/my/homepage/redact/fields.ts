@@ -95,14 +95,26 @@ export const BODY_KEYS = [
 const GENDER_NOT_SET = 2
 
 /**
- * Every key with a value goes; empty text, null and absent do not; 0 and "0" do. A gender not yet
- * set stays out, or the server would refuse the whole save.
+ * Texts the user can empty on this page. Left out, an emptied one would stay on the server while
+ * the save reports success, so it goes as "" while the stored record still holds a text.
  */
-export function profileBody(values: ProfileValues): Record<string, unknown> {
+const CLEARABLE: readonly string[] = ['bio']
+
+/**
+ * Every key with a value goes; empty text, null and absent do not, except an emptied text of
+ * `stored` (the user record as the store holds it); 0 and "0" do. A gender not yet set stays out,
+ * or the server would refuse the whole save.
+ */
+export function profileBody(values: ProfileValues, stored: Partial<Userinfo> = {}): Record<string, unknown> {
   const body: Record<string, unknown> = {}
   const source = values as unknown as Record<string, unknown>
+  const before = stored as Record<string, unknown>
   for (const key of BODY_KEYS) {
     const v = source[key]
+    if (v === '' && CLEARABLE.includes(key) && typeof before[key] === 'string' && before[key] !== '') {
+      body[key] = ''
+      continue
+    }
     if (v === '' || v === null || v === undefined) continue
     if (key === 'gender' && Number(v) === GENDER_NOT_SET) continue
     body[key] = v

@@ -134,6 +134,13 @@ describe('loading', () => {
     expect(t.userInfoCalls).toBe(2)
   })
 
+  it('a bio cleared in its box is saved as empty, not left as it was', async () => {
+    await copied()
+    await m.wrapper.find('[data-test="redact-bio"]').setValue('')
+    await save()
+    expect(profileBodies()).toEqual([expect.objectContaining({ bio: '' })])
+  })
+
   it('a page below without dataInit is only returned to', async () => {
     t.below = { $vm: {} }
     await copied()

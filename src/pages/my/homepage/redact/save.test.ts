@@ -17,6 +17,14 @@ describe('the profile body', () => {
     expect(profileBody(loaded(values))).toEqual(body)
   })
 
+  it.each([
+    ['a cleared bio goes as empty text, so the stored one does not stay', { bio: '旧签名' }, { nickname: 'x', bio: '', gender: 1 }],
+    ['an empty bio that was empty before stays out', { bio: '' }, { nickname: 'x', gender: 1 }],
+    ['without a stored record an empty bio stays out', {}, { nickname: 'x', gender: 1 }],
+  ])('%s', (_name, stored, body) => {
+    expect(profileBody(loaded({ bio: '', nickname: 'x', gender: 1 }), stored)).toEqual(body)
+  })
+
   it('keeps the key order of the body', () => {
     const all = loaded({
       avatar: 'a', nickname: 'n', bio: 'b', birthday: '2000-01-01', voice_sign: 'v', height: 'h', weight: 'w', year_money: 'y', edu: 'e',

@@ -5,13 +5,15 @@
 // same visit stores nothing twice.
 import { reactive } from 'vue'
 import { storedItem, type UploadItem } from '@/components/c-upload/upload-grid'
-import type { ApiResponse, MediaItem, Paged } from '@/types'
+import type { ApiResponse, MediaItem, Paged, Userinfo } from '@/types'
 import { profileBody, type ProfileValues } from './fields'
 
 type Answer<T = unknown> = Promise<ApiResponse<T>>
 
 export interface SaveDeps {
   values(): ProfileValues
+  /** the user record as the store holds it now: a text emptied since goes as "" */
+  stored?(): Partial<Userinfo>
   profile(body: Record<string, unknown>): Answer
   photoStore(body: { images: string }): Answer
   videoStore(body: { images: string }): Answer
@@ -129,7 +131,7 @@ export function createEditorSave(deps: SaveDeps) {
 
   async function save(): Promise<void> {
     if (state.saving || deps.uploading()) return
-    const body = profileBody(deps.values())
+    const body = profileBody(deps.values(), deps.stored?.())
     state.saving = true
     const answer = deps.profile(body)
     storePhotos()
