@@ -192,7 +192,7 @@ export function growDatabase(db: DB, factor: number, now = Math.floor(Date.now()
       const p = somePost()
       like.run(p.id, anyone(), rng.int(p.createtime, now))
     }
-    const share = db.prepare('INSERT INTO dynamic_shares (dynamic_id, user_id, createtime) VALUES (?, ?, ?)')
+    const share = db.prepare('INSERT OR IGNORE INTO dynamic_shares (dynamic_id, user_id, createtime) VALUES (?, ?, ?)')
     for (let k = Math.max(0, target(PER_FACTOR.shares) - count(db, 'dynamic_shares')); k > 0; k--) {
       const p = somePost()
       share.run(p.id, anyone(), rng.int(p.createtime, now))
