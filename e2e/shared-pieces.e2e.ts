@@ -57,6 +57,12 @@ describe('the black-list as a new user meets it', () => {
   it('three users black-listed, two ticked, "全选", one unticked: "解除" takes exactly the ticked ones off', async () => {
     const me = await h.signIn('13900000201')
     const page = await phone(me.token)
+    // the one-key greeting window comes a second after the home data, at a moment the load decides,
+    // and its shade would stop a tap: this journey is about the black-list, so no candidates for it
+    await page.route('**/api/index/userList', async (route) => {
+      if (route.request().postDataJSON()?.limit !== 6) return route.fallback()
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { data: [] } }) })
+    })
     const blocked: string[] = []
     await section(page, MINE).locator('.host-tab-bar__item', { hasText: '首页' }).click()
     for (let i = 0; i < 3; i++) {
