@@ -299,6 +299,34 @@ describe('IM relay history and conversations', () => {
     expect(list.slice(0, 3)).toEqual(['C2C150', 'C2C159', 'C2C158'])
   })
 
+  it('hands the conversation list out in pages that together are the list, none read twice', async () => {
+    const a = await signIn('1')
+    for (let peer = 100; peer < 345; peer++) await a.request('sendMessage', text(String(peer), `hi ${peer}`))
+    await a.request('pinConversation', { conversationID: 'C2C120', isPinned: true })
+    await a.request('pinConversation', { conversationID: 'C2C300', isPinned: true })
+    const all = async (count?: number) => {
+      const ids: string[] = []
+      const sizes: number[] = []
+      let nextSeq = ''
+      for (let asks = 0; asks < 20; asks++) {
+        const page = await a.request('getConversationList', count ? { count, nextSeq } : { nextSeq })
+        ids.push(...page.conversationList.map((c: any) => c.conversationID))
+        sizes.push(page.conversationList.length)
+        expect(page.isFinished).toBe(!page.nextSeq)
+        if (page.isFinished) return { ids, sizes }
+        nextSeq = page.nextSeq
+      }
+      throw new Error('the list never ended')
+    }
+    const newestFirst = Array.from({ length: 245 }, (_, i) => `C2C${344 - i}`).filter((id) => id !== 'C2C120' && id !== 'C2C300')
+    const expected = ['C2C300', 'C2C120', ...newestFirst]
+    expect(await all(50)).toEqual({ ids: expected, sizes: [50, 50, 50, 50, 45] })
+    // no count: the relay's own page; a count past the largest page is held to it
+    expect((await all()).sizes).toEqual([100, 100, 45])
+    expect((await all(10_000)).sizes).toEqual([200, 45])
+    await expect(a.request('getConversationList', { count: 10, nextSeq: 'not a cursor' })).rejects.toMatchObject({ code: 2100 })
+  })
+
   it('drops a user abruptly on the test control', async () => {
     const a = await signIn('1')
     server.handle.dropUser('1')

@@ -17,8 +17,10 @@ import { growDatabase, HEAVY_USER, type Grown } from './generate.ts'
 // own requests are timed one at a time over loopback (HTTP with keep-alive, the relay's WebSocket).
 // Then the upload sweep runs on the grown file in a process of its own (./sweep-child.ts) while
 // its event-loop holds are measured. One table, and a non-zero exit on any bound passed:
-// - a list's p99 at 1,000 times over 50 ms or over 3 times its p99 at 1 time;
-// - the conversation list (one answer holding every conversation) over 50 ms;
+// - a list's p99 at 1,000 times over 50 ms or over 3 times its p99 at 1 time (both counted from a
+//   5 ms floor of noise);
+// - a page of the conversation list (200 rows, as the app asks) over 50 ms: the heavy user's list at
+//   1 time is shorter than a page, so its ratio would weigh different amounts of work;
 // - a send's p99 over 10 ms (until the server is free again: its pushes included);
 // - the sweep holding the event loop over 50 ms.
 
@@ -29,11 +31,16 @@ const WARM_UP = 20
 const SWEEP_CAP_MS = Number(process.env.SCALE_SWEEP_CAP_MS || 20_000)
 const LIST_MS = 50
 const LIST_RATIO = 3
+/**
+ * Below this a p99 is the machine's own noise (a timer's or the garbage collector's pause), not the
+ * query's work: ratios count from it, so 0.9 ms against 5.8 ms is no growth, 1 ms against 16 ms is.
+ */
+const RATIO_FLOOR_MS = 5
 const SEND_MS = 10
 const HOLD_MS = 50
 const DAY = 86400
 
-type Kind = 'list' | 'whole' | 'send' | 'hold'
+type Kind = 'list' | 'page' | 'all' | 'send' | 'hold'
 interface Figure {
   p50: number
   p99: number
@@ -150,6 +157,14 @@ async function measureSize(factor: number): Promise<{ grown: Grown; figures: Map
       const cursors = (
         ctx.db.prepare('SELECT id FROM im_messages WHERE pair = ? ORDER BY id').all(pairKey(String(HEAVY_USER), String(grown.longPeer))) as { id: number }[]
       ).map((r) => String(r.id))
+      // the cursors of the list's pages, to ask for pages deep in it
+      const deepCursors: string[] = []
+      for (let nextSeq = ''; ; ) {
+        nextSeq = (await me.request('getConversationList', { count: 200, nextSeq })).nextSeq
+        if (!nextSeq) break
+        deepCursors.push(nextSeq)
+      }
+      if (!deepCursors.length) deepCursors.push('')
       let sent = 0
 
       const operations: Operation[] = [
@@ -166,7 +181,22 @@ async function measureSize(factor: number): Promise<{ grown: Grown; figures: Map
         { name: 'feed follows', kind: 'list', call: feed({}, '/api/dynamic/dynamicFollowList') },
         { name: 'feed newest', kind: 'list', call: feed({}) },
         { name: 'post detail', kind: 'list', call: () => api('/api/dynamic/dynamicDetail', { dynamic_id: grown.busyPost }).then(() => {}) },
-        { name: 'conversation list (heavy user)', kind: 'whole', call: () => me.request('getConversationList').then(() => {}) },
+        { name: 'conversation list, first page (heavy user)', kind: 'page', call: () => me.request('getConversationList', { count: 200 }).then(() => {}) },
+        {
+          name: 'conversation list, a deep page (heavy user)',
+          kind: 'page',
+          call: (i) => me.request('getConversationList', { count: 200, nextSeq: deepCursors[i % deepCursors.length] }).then(() => {}),
+        },
+        {
+          // what a sign-in loads, page after page; each page is its own turn of the event loop
+          name: 'conversation list, every page (heavy user)',
+          kind: 'all',
+          call: async () => {
+            let nextSeq = ''
+            do nextSeq = (await me.request('getConversationList', { count: 200, nextSeq })).nextSeq
+            while (nextSeq)
+          },
+        },
         {
           name: 'history page',
           kind: 'list',
@@ -207,7 +237,8 @@ async function measureSize(factor: number): Promise<{ grown: Grown; figures: Map
 function verdict(kind: Kind, at: Figure[], ratio: number): string {
   const last = at[at.length - 1]
   if (kind === 'list') return last.p99 > LIST_MS ? `over ${LIST_MS} ms` : ratio > LIST_RATIO ? `over ${LIST_RATIO}×` : 'ok'
-  if (kind === 'whole') return last.p99 > LIST_MS ? `over ${LIST_MS} ms` : 'ok'
+  if (kind === 'page') return last.p99 > LIST_MS ? `over ${LIST_MS} ms` : 'ok'
+  if (kind === 'all') return 'not bound'
   if (kind === 'send') return at.some((f) => f.p99 > SEND_MS) ? `over ${SEND_MS} ms` : 'ok'
   return at.some((f) => f.p99 > HOLD_MS) ? `over ${HOLD_MS} ms` : 'ok'
 }
@@ -219,7 +250,7 @@ export async function runScaleBench(factors = FACTORS) {
   const rows = names.map((name) => {
     const at = sizes.map((s) => s.figures.get(name)!)
     const kind = at[0].kind
-    const ratio = at[at.length - 1].p99 / Math.max(at[0].p99, 0.001)
+    const ratio = Math.max(at[at.length - 1].p99, RATIO_FLOOR_MS) / Math.max(at[0].p99, RATIO_FLOOR_MS)
     return { name, kind, at, ratio, verdict: verdict(kind, at, ratio) }
   })
   return { sizes, rows }
@@ -232,13 +263,13 @@ function cell(f: Figure, kind: Kind): string {
 
 async function main(): Promise<void> {
   const { sizes, rows } = await runScaleBench()
-  const head = ['operation', ...sizes.map((s) => `${s.factor}× p50 / p99 ms`), `p99 ${sizes[sizes.length - 1].factor}×/${sizes[0].factor}×`, 'bound']
+  const head = ['operation', ...sizes.map((s) => `${s.factor}× p50 / p99 ms`), `p99 ${sizes[sizes.length - 1].factor}×/${sizes[0].factor}× (from ${RATIO_FLOOR_MS} ms)`, 'bound']
   const lines = rows.map((r) => [r.name, ...r.at.map((f) => cell(f, r.kind)), `${Math.round(r.ratio * 10) / 10}`, r.verdict])
   console.log(`\nsizes: ${sizes.map((s) => `${s.factor}× ${JSON.stringify(s.grown)}`).join('\n       ')}`)
   console.log(`${CALLS} calls each, one at a time\n`)
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`)
   for (const l of lines) console.log(`| ${l.join(' | ')} |`)
-  const failed = rows.filter((r) => r.verdict !== 'ok')
+  const failed = rows.filter((r) => r.verdict !== 'ok' && r.verdict !== 'not bound')
   if (failed.length) console.log(`\nout of bounds: ${failed.map((r) => r.name).join(', ')}`)
   process.exitCode = failed.length ? 1 : 0
 }

@@ -87,6 +87,9 @@ interface Session {
 
 const DEFAULT_PAGE = 15
 const MAX_PAGE = 50
+/** Conversation list pages: a page of the longest list stays a few milliseconds of work. */
+const DEFAULT_LIST_PAGE = 100
+const MAX_LIST_PAGE = 200
 const BATCH = 100
 const LOGIN_GRACE_MS = 10_000
 
@@ -333,8 +336,15 @@ export class ImRelay {
       case 'setAllMessageRead':
         for (const peer of this.store.unreadPeers(me)) this.markRead(session, peer)
         return {}
-      case 'getConversationList':
-        return { conversationList: this.store.conversations(me) }
+      case 'getConversationList': {
+        // in pages, so a long list never holds the relay: the client asks for the next with nextSeq
+        const rawCount = frame.count
+        const count =
+          typeof rawCount === 'number' && Number.isInteger(rawCount) ? Math.min(Math.max(rawCount, 1), MAX_LIST_PAGE) : DEFAULT_LIST_PAGE
+        const cursor = typeof frame.nextSeq === 'string' ? frame.nextSeq : ''
+        const { conversations, nextSeq } = this.store.conversationPage(me, count, cursor)
+        return { conversationList: conversations, nextSeq, isFinished: !nextSeq }
+      }
       case 'getConversationProfile':
         return { conversation: this.store.conversation(me, requireConversationPeer(frame)) }
       case 'pinConversation': {

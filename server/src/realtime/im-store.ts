@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { isUserId } from './protocol.ts'
+import { ErrorCode, isUserId, ProtocolError } from './protocol.ts'
 
 // Storage of the IM relay. A message is stored once per user pair; each user has its own
 // conversation row per peer (last message, unread count, read mark, clear mark, pin).
@@ -90,6 +90,8 @@ interface ListRow {
   peer_id: string
   unread: number
   pinned: number
+  c_last: number | null
+  c_updated: number
   m_id: number | null
   m_pair: string | null
   m_from_id: string | null
@@ -157,6 +159,7 @@ CREATE TABLE IF NOT EXISTS im_conversations (
 );
 CREATE INDEX IF NOT EXISTS im_conversations_peer ON im_conversations (peer_id);
 CREATE INDEX IF NOT EXISTS im_conversations_unread ON im_conversations (owner_id) WHERE unread > 0;
+CREATE INDEX IF NOT EXISTS im_conversations_list ON im_conversations (owner_id, hidden, pinned, COALESCE(last_msg_id, 0), updated_at, peer_id);
 `
 
 export function pairKey(a: string, b: string): string {
@@ -205,6 +208,12 @@ export type AccountProfile = (userID: string) => { nick: string; avatar: string 
 /** `AccountProfile` for many ids in one look-up (a whole conversation list); ids that are no account are absent. */
 export type AccountProfiles = (userIDs: string[]) => Map<string, { nick: string; avatar: string }>
 
+/** A list cursor: `pinned:lastMessageId:updatedAt:peer`, as conversationPage hands it out. */
+function parseListCursor(cursor: string): { pinned: number; last: number; updated: number; peer: string } | null {
+  const m = /^([01]):(\d{1,15}):(\d{1,15}):([^:]{1,64})$/.exec(cursor)
+  return m ? { pinned: Number(m[1]), last: Number(m[2]), updated: Number(m[3]), peer: m[4] } : null
+}
+
 export class ImStore {
   private readonly q
 
@@ -241,9 +250,10 @@ export class ImStore {
       conversation: db.prepare<[string, string], ConversationRow>(
         'SELECT * FROM im_conversations WHERE owner_id = ? AND peer_id = ?',
       ),
-      // the whole list in one statement: each row with its last message, the peer's profile and read mark
-      conversations: db.prepare<[string], ListRow>(
-        `SELECT c.peer_id, c.unread, c.pinned,
+      // a page of the list in one statement, each row with its last message, the peer's profile and
+      // read mark; the list index walks the owner's rows in the list's order and stops after the page
+      conversationsFirst: db.prepare<[string, number], ListRow>(
+        `SELECT c.peer_id, c.unread, c.pinned, c.last_msg_id AS c_last, c.updated_at AS c_updated,
            m.id AS m_id, m.pair AS m_pair, m.from_id AS m_from_id, m.to_id AS m_to_id, m.type AS m_type, m.payload AS m_payload,
            m.cloud_custom_data AS m_cloud_custom_data, m.nick AS m_nick, m.avatar AS m_avatar, m.time AS m_time,
            p.nick AS p_nick, p.avatar AS p_avatar, p.birthday AS p_birthday, p.allow_type AS p_allow_type,
@@ -253,7 +263,21 @@ export class ImStore {
          LEFT JOIN im_profiles p ON p.user_id = c.peer_id
          LEFT JOIN im_conversations r ON r.owner_id = c.peer_id AND r.peer_id = c.owner_id
          WHERE c.owner_id = ? AND c.hidden = 0
-         ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC`,
+         ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC, c.peer_id DESC LIMIT ?`,
+      ),
+      conversationsAfter: db.prepare<[string, number, number, number, string, number], ListRow>(
+        `SELECT c.peer_id, c.unread, c.pinned, c.last_msg_id AS c_last, c.updated_at AS c_updated,
+           m.id AS m_id, m.pair AS m_pair, m.from_id AS m_from_id, m.to_id AS m_to_id, m.type AS m_type, m.payload AS m_payload,
+           m.cloud_custom_data AS m_cloud_custom_data, m.nick AS m_nick, m.avatar AS m_avatar, m.time AS m_time,
+           p.nick AS p_nick, p.avatar AS p_avatar, p.birthday AS p_birthday, p.allow_type AS p_allow_type,
+           r.read_time AS peer_read_time
+         FROM im_conversations c
+         LEFT JOIN im_messages m ON m.id = c.last_msg_id
+         LEFT JOIN im_profiles p ON p.user_id = c.peer_id
+         LEFT JOIN im_conversations r ON r.owner_id = c.peer_id AND r.peer_id = c.owner_id
+         WHERE c.owner_id = ? AND c.hidden = 0
+           AND (c.pinned, COALESCE(c.last_msg_id, 0), c.updated_at, c.peer_id) < (?, ?, ?, ?)
+         ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC, c.peer_id DESC LIMIT ?`,
       ),
       // unread rows are never hidden (a hidden conversation is cleared): the partial index holds them all
       totalUnread: db.prepare<[string], { total: number | null }>(
@@ -399,8 +423,26 @@ export class ImStore {
   }
 
   /** The whole list, pinned first, then by the newest message. */
-  conversations(owner: string): WireConversation[] {
-    const rows = this.q.conversations.all(owner)
+  /**
+   * One page of the owner's list, `count` rows after the cursor of the page before ('' for the first).
+   * The cursor is the last row's place in the list's order, so a page costs the same deep in a long list.
+   */
+  conversationPage(owner: string, count: number, cursor: string): { conversations: WireConversation[]; nextSeq: string } {
+    const after = parseListCursor(cursor)
+    if (cursor && !after) throw new ProtocolError(ErrorCode.BAD_REQUEST, 'bad field nextSeq')
+    const rows = after
+      ? this.q.conversationsAfter.all(owner, after.pinned, after.last, after.updated, after.peer, count + 1)
+      : this.q.conversationsFirst.all(owner, count + 1)
+    const more = rows.length > count
+    const page = more ? rows.slice(0, count) : rows
+    const last = page[page.length - 1]
+    return {
+      conversations: this.listRows(owner, page),
+      nextSeq: more && last ? [last.pinned, last.c_last ?? 0, last.c_updated, last.peer_id].join(':') : '',
+    }
+  }
+
+  private listRows(owner: string, rows: ListRow[]): WireConversation[] {
     const named = this.accounts && this.manyAccounts ? this.manyAccounts(rows.map((r) => r.peer_id)) : undefined
     return rows.map((row) => {
       const last: MessageRow | undefined =

@@ -46,7 +46,8 @@ export const ImPush = {
   MESSAGE_RECEIVED: 'messageReceived',
   /**
    * The conversations of the owner's list that changed: { updated: conversations, removed: their ids }.
-   * The whole list is only ever sent as the answer to getConversationList.
+   * The list itself is only ever sent as the answers to getConversationList, in pages ({ count,
+   * nextSeq } in, { conversationList, nextSeq, isFinished } out).
    */
   CONVERSATION_CHANGED: 'conversationChanged',
   TOTAL_UNREAD: 'totalUnreadMessageCountUpdated',

@@ -223,6 +223,36 @@ describe('IM client against the in-memory hub', () => {
     ])
   })
 
+  it('loads a list longer than a page whole, page by page, with a message that came meanwhile on top', async () => {
+    const hub = createImHub()
+    const peers: Awaited<ReturnType<typeof signedIn>>[] = []
+    for (let i = 0; i < 450; i++) {
+      const peer = await signedIn(hub, String(100 + i))
+      await peer.client.sendMessage(text(peer.client, '1', `第${i}条`))
+      peers.push(peer)
+    }
+    // between the first and the second page, the oldest conversation gets a new message
+    const receive = hub.receive.bind(hub)
+    let asks = 0
+    vi.spyOn(hub, 'receive').mockImplementation((socket, raw) => {
+      if (raw.includes('getConversationList') && ++asks === 2) {
+        void peers[0].client.sendMessage(text(peers[0].client, '1', '又来了')).then(() => receive(socket, raw))
+      } else receive(socket, raw)
+    })
+    const a = await signedIn(hub, '1')
+    await vi.waitFor(() => expect(a.lists.at(-1)).toHaveLength(450))
+    await new Promise((r) => setTimeout(r, 20))
+    const last = a.lists.at(-1)!
+    expect(asks).toBe(3)
+    expect(a.lists[0]).toHaveLength(200)
+    expect(new Set(last.map((c) => c.conversationID)).size).toBe(450)
+    expect(last.slice(0, 3).map((c) => [c.conversationID, c.lastMessage.messageForShow])).toEqual([
+      ['C2C100', '又来了'],
+      ['C2C549', '第449条'],
+      ['C2C548', '第448条'],
+    ])
+  })
+
   it('asks for the list again on the next change when its first answer was lost', async () => {
     vi.useFakeTimers()
     const hub = createImHub()

@@ -48,6 +48,8 @@ export interface RelayClientDeps {
   logger?: Pick<Console, 'log' | 'warn'>
 }
 
+/** Conversations asked for at a time: the relay's largest page. */
+const CONVERSATION_PAGE = 200
 const EVENT_NAMES = new Set<string>(Object.values(ImEvent))
 
 function imError(code: number, message: string): ImError {
@@ -218,23 +220,43 @@ export class RelayImClient implements ImClient {
   }
 
   /**
-   * The whole list, once per connection. Changes pushed before its answer are already in it (the
-   * relay answers and pushes in order); those after it are merged into it.
+   * The whole list, once per connection, page by page. Changes pushed meanwhile are merged into what
+   * has arrived (the relay answers and pushes in order); a later page never overwrites a conversation
+   * a push has already brought, since the push is the newer of the two.
    */
   private loadConversations(socket: ImSocket): void {
     if (this.loadingConversations === socket) return
     this.loadingConversations = socket
-    this.requestOn(socket, 'getConversationList')
-      .then((data) => {
-        if (socket !== this.socket) return
-        this.conversations = (data?.conversationList ?? []).map((c: unknown) => this.conversationFromWire(c))
-        this.emit(ImEvent.CONVERSATION_LIST_UPDATED, [...this.conversations!])
-      })
+    this.pageConversations((args) => this.requestOn(socket, 'getConversationList', args), (page, first) => {
+      if (socket !== this.socket) return false
+      if (first) this.conversations = page
+      else {
+        const known = new Set(this.conversations!.map((c) => c.conversationID))
+        this.conversations = mergeConversations(this.conversations!, page.filter((c) => !known.has(c.conversationID)), [])
+      }
+      this.emit(ImEvent.CONVERSATION_LIST_UPDATED, [...this.conversations])
+      return true
+    })
       // the next change asks again
       .catch((err) => this.deps.logger?.warn('IM conversation list not loaded', err))
       .finally(() => {
         if (this.loadingConversations === socket) this.loadingConversations = null
       })
+  }
+
+  /** Asks for the list's pages one after another; `take` returns false to stop. */
+  private async pageConversations(
+    ask: (args: Record<string, unknown>) => Promise<any>,
+    take: (page: ImConversation[], first: boolean) => boolean,
+  ): Promise<void> {
+    let nextSeq = ''
+    for (let first = true; ; first = false) {
+      const data = await ask(first ? { count: CONVERSATION_PAGE } : { count: CONVERSATION_PAGE, nextSeq })
+      const page = (data?.conversationList ?? []).map((c: unknown) => this.conversationFromWire(c))
+      if (!take(page, first)) return
+      nextSeq = typeof data?.nextSeq === 'string' ? data.nextSeq : ''
+      if (data?.isFinished !== false || !nextSeq) return
+    }
   }
 
   private teardown(socket: ImSocket | null): void {
@@ -378,8 +400,16 @@ export class RelayImClient implements ImClient {
   // ---- conversations ----
 
   async getConversationList(): Promise<ImResponse<{ conversationList: ImConversation[] }>> {
-    const data = await this.request('getConversationList')
-    return ok({ conversationList: (data.conversationList ?? []).map((c: unknown) => this.conversationFromWire(c)) })
+    let list: ImConversation[] = []
+    await this.pageConversations(
+      (args) => this.request('getConversationList', args),
+      (page) => {
+        const known = new Set(list.map((c) => c.conversationID))
+        list = [...list, ...page.filter((c) => !known.has(c.conversationID))]
+        return true
+      },
+    )
+    return ok({ conversationList: list })
   }
 
   async getConversationProfile(conversationID: string): Promise<ImResponse<{ conversation: ImConversation }>> {

@@ -295,8 +295,14 @@ export class ImHub {
       case 'setAllMessageRead':
         for (const [peer, c] of this.convs.get(me) ?? []) if (c.unread > 0) this.markRead(me, peer)
         return {}
-      case 'getConversationList':
-        return { conversationList: this.list(me) }
+      case 'getConversationList': {
+        // pages as the relay hands them out; the in-memory cursor is simply the next offset
+        const count = Number.isInteger(frame.count) ? Math.min(Math.max(Number(frame.count), 1), 200) : 100
+        const from = /^\d+$/.test(String(frame.nextSeq ?? '')) ? Number(frame.nextSeq) : 0
+        const all = this.list(me)
+        const nextSeq = from + count < all.length ? String(from + count) : ''
+        return { conversationList: all.slice(from, from + count), nextSeq, isFinished: !nextSeq }
+      }
       case 'getConversationProfile':
         return { conversation: this.conversation(me, this.peerOf(frame)) }
       case 'pinConversation': {
