@@ -1,15 +1,14 @@
 // Browser-test harness: one stand-in server (fresh in-memory database, a port the OS picks) and one
 // Chromium per test file, so test files run side by side without sharing state. Both serve the app that
 // the run's global setup built into a folder of its own.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { findChromium } from '../scripts/ensure-chromium.mjs'
+import { startStandInServer } from '../scripts/lib/stand-in-server.mjs'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
 export const SMS_CODE = '123456'
@@ -78,62 +77,21 @@ const E2E_LIMITS = {
   ANON_UPLOADS_PER_ADDRESS: '10000',
 }
 
-function startStandIn(app: string, env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velunari-e2e-'))
-  const tsx = path.join(ROOT, 'node_modules/.bin/tsx')
-  const child: ChildProcess = spawn(existsSync(tsx) ? tsx : 'npx', existsSync(tsx) ? [SERVER_ENTRY] : ['tsx', SERVER_ENTRY], {
-    cwd: ROOT,
+async function startStandIn(app: string, env: Record<string, string> = {}): Promise<RunningServer> {
+  const server = await startStandInServer({
+    appDir: app,
+    dataPrefix: 'velunari-e2e-',
+    echo: Boolean(process.env.E2E_SERVER_LOG),
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_MEMORY: '1',
       TEST_CONTROLS: '1',
       SMS_CODE,
-      DATA_DIR: dataDir,
-      APP_DIR: app,
       LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'silent',
       // every browser and test device shares one address, and the files push hundreds of relay messages
       ...E2E_LIMITS,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   })
-  let out = ''
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        rmSync(dataDir, { recursive: true, force: true })
-        resolve()
-      }
-      if (child.exitCode !== null) return done()
-      child.once('exit', done)
-      child.kill('SIGTERM')
-      setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000).unref()
-    })
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void stop()
-      reject(new Error(`stand-in server did not start within 60 s:\n${out}`))
-    }, 60_000)
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString()
-      if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk)
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        child.stdout?.off('data', onData)
-        child.stdout?.on('data', (c: Buffer) => (out += c.toString()))
-        resolve({ url: m[1], kind: 'stand-in', stop, output: () => out })
-      }
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()))
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`stand-in server exited with ${code}:\n${out}`))
-    })
-  })
+  return { ...server, kind: 'stand-in' }
 }
 
 const TYPES: Record<string, string> = {

@@ -10,12 +10,13 @@
 // It prints each run and the median of 3 and exits with 1 when the median from the tap to the first
 // cards is over 2,500 ms or the first load's bodies pass 170 KB. Not part of `npm test`.
 // `--app <dir>` measures a build made beforehand instead of building one; `--runs <n>` changes 3.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from './ensure-chromium.mjs'
+import { startStandInServer } from './lib/stand-in-server.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
 const SIGN_IN_TO_CARDS_MS = 2500
@@ -56,55 +57,11 @@ function buildApp() {
 }
 
 function startStandIn(appDir) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velunari-bench-phone-data-'))
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_MEMORY: '1',
-      SMS_CODE,
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      LOG_LEVEL: 'silent',
-      // every run signs in again from the one address
-      LOGIN_PER_ADDRESS: '1000',
-      SMS_PER_ADDRESS: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  const stop = () =>
-    new Promise((resolve) => {
-      const done = () => {
-        rmSync(dataDir, { recursive: true, force: true })
-        resolve()
-      }
-      if (child.exitCode !== null) return done()
-      child.once('exit', done)
-      child.kill('SIGTERM')
-      setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000).unref()
-    })
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void stop()
-      reject(new Error(`stand-in server did not start within 60 s:\n${out}`))
-    }, 60_000)
-    const onData = (chunk) => {
-      out += chunk.toString()
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], stop })
-      }
-    }
-    child.stdout.on('data', onData)
-    child.stderr.on('data', (c) => (out += c.toString()))
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`stand-in server exited with ${code}:\n${out}`))
-    })
+  return startStandInServer({
+    appDir,
+    dataPrefix: 'velunari-bench-phone-data-',
+    // every run signs in again from the one address
+    env: { SMS_CODE, LOGIN_PER_ADDRESS: '1000', SMS_PER_ADDRESS: '1000' },
   })
 }
 

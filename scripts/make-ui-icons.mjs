@@ -14,9 +14,8 @@
 // Sizes are about twice the CSS size shown. SVG rendered to transparent PNG by Chromium
 // (playwright-core); the outputs are committed, so the browser is needed only to draw them again:
 // node scripts/make-ui-icons.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { withSvgRenderer } from './lib/svg-render.mjs'
+import { drawPictures } from './lib/svg-render.mjs'
 
 const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const PINK = '#ff5f93'
@@ -243,13 +242,4 @@ const PICTURES = {
   'index/matching/connect-r.png': [[80, 24], links(true)],
 }
 
-await withSvgRenderer(async (render) => {
-  for (const [name, [size, body]] of Object.entries(PICTURES)) {
-    const [width, height] = Array.isArray(size) ? size : [size, size]
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 96 ${(96 * height) / width}">${body}</svg>`
-    const file = path.join(STATIC, name)
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, await render(svg, width, height))
-    console.log(`static/${name}`)
-  }
-})
+await drawPictures(STATIC, PICTURES)

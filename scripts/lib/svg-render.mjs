@@ -1,4 +1,6 @@
 // Renders SVG markup to transparent PNGs in the installed Chromium (so texts use the CJK font).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../ensure-chromium.mjs'
 
@@ -22,4 +24,21 @@ export async function withSvgRenderer(draw) {
   } finally {
     await browser.close()
   }
+}
+
+/**
+ * Draws a table of pictures into `staticDir`: each name maps to [size, body, grid?], the size a side
+ * or [width, height] in pixels, the body SVG markup on a grid `grid` units wide (96 by default).
+ */
+export async function drawPictures(staticDir, pictures) {
+  await withSvgRenderer(async (render) => {
+    for (const [name, [size, body, grid = 96]] of Object.entries(pictures)) {
+      const [width, height] = Array.isArray(size) ? size : [size, size]
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${grid} ${(grid * height) / width}">${body}</svg>`
+      const file = path.join(staticDir, name)
+      mkdirSync(path.dirname(file), { recursive: true })
+      writeFileSync(file, await render(svg, width, height))
+      console.log(`static/${name}`)
+    }
+  })
 }

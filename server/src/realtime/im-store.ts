@@ -252,20 +252,7 @@ export class ImStore {
       ),
       // a page of the list in one statement, each row with its last message, the peer's profile and
       // read mark; the list index walks the owner's rows in the list's order and stops after the page
-      conversationsFirst: db.prepare<[string, number], ListRow>(
-        `SELECT c.peer_id, c.unread, c.pinned, c.last_msg_id AS c_last, c.updated_at AS c_updated,
-           m.id AS m_id, m.pair AS m_pair, m.from_id AS m_from_id, m.to_id AS m_to_id, m.type AS m_type, m.payload AS m_payload,
-           m.cloud_custom_data AS m_cloud_custom_data, m.nick AS m_nick, m.avatar AS m_avatar, m.time AS m_time,
-           p.nick AS p_nick, p.avatar AS p_avatar, p.birthday AS p_birthday, p.allow_type AS p_allow_type,
-           r.read_time AS peer_read_time
-         FROM im_conversations c
-         LEFT JOIN im_messages m ON m.id = c.last_msg_id
-         LEFT JOIN im_profiles p ON p.user_id = c.peer_id
-         LEFT JOIN im_conversations r ON r.owner_id = c.peer_id AND r.peer_id = c.owner_id
-         WHERE c.owner_id = ? AND c.hidden = 0
-         ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC, c.peer_id DESC LIMIT ?`,
-      ),
-      conversationsAfter: db.prepare<[string, number, number, number, string, number], ListRow>(
+      conversationsPage: db.prepare<[string, number, number, number, string, number], ListRow>(
         `SELECT c.peer_id, c.unread, c.pinned, c.last_msg_id AS c_last, c.updated_at AS c_updated,
            m.id AS m_id, m.pair AS m_pair, m.from_id AS m_from_id, m.to_id AS m_to_id, m.type AS m_type, m.payload AS m_payload,
            m.cloud_custom_data AS m_cloud_custom_data, m.nick AS m_nick, m.avatar AS m_avatar, m.time AS m_time,
@@ -430,9 +417,9 @@ export class ImStore {
   conversationPage(owner: string, count: number, cursor: string): { conversations: WireConversation[]; nextSeq: string } {
     const after = parseListCursor(cursor)
     if (cursor && !after) throw new ProtocolError(ErrorCode.BAD_REQUEST, 'bad field nextSeq')
-    const rows = after
-      ? this.q.conversationsAfter.all(owner, after.pinned, after.last, after.updated, after.peer, count + 1)
-      : this.q.conversationsFirst.all(owner, count + 1)
+    // the first page starts past every row: no row is pinned twice over
+    const from = after ?? { pinned: 2, last: 0, updated: 0, peer: '' }
+    const rows = this.q.conversationsPage.all(owner, from.pinned, from.last, from.updated, from.peer, count + 1)
     const more = rows.length > count
     const page = more ? rows.slice(0, count) : rows
     const last = page[page.length - 1]
