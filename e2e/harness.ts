@@ -8,6 +8,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { findChromium } from '../scripts/ensure-chromium.mjs'
+import { PHONE_CONTEXT } from '../scripts/lib/phone-profile.mjs'
 import { startStandInServer } from '../scripts/lib/stand-in-server.mjs'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
@@ -48,15 +49,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: browserArgs(), chromiumSandbox: !isRoot() })
 }
 
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-}
+export const phone = PHONE_CONTEXT
 
 // ---- app server -------------------------------------------------------------------------------
 

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from './ensure-chromium.mjs'
+import { PHONE_CONTEXT } from './lib/phone-profile.mjs'
 import { startStandInServer } from './lib/stand-in-server.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -25,15 +26,7 @@ const SMS_CODE = '123456'
 const MOBILE = '13800000001'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }
 const CPU_RATE = 4
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-}
+
 const AD = 'iframe[data-web-view][src*="advertise/advertise.html"]'
 const section = (route) => `section.host-page[data-route="${route}"]`
 
@@ -175,7 +168,7 @@ function installSignInProbe() {
 }
 
 async function oneRun(browser, url) {
-  const context = await browser.newContext({ ...PHONE, baseURL: url })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: url })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

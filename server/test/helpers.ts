@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import type { ServerContext } from '../src/context.ts'
 import { RelayClient } from '../src/realtime/client.ts'
@@ -156,4 +156,13 @@ export async function speedPair(s: TestServer, waiting: string, newcomer: string
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r))
   const second = await s.api(store, { type }, newcomer)
   return [await first, second]
+}
+
+/** A new account signed in by SMS code, invited by `inviteCode` when given. */
+export async function smsUser(s: TestServer, mobile: string, inviteCode = ''): Promise<{ token: string; id: number; code: string; mobile: string }> {
+  s.ctx.sms['lastSent'].delete(mobile)
+  await s.api('/api/sms/send', { mobile, event: 'mobile_login' })
+  const r = await s.api('/api/user/mobileLogin', { mobile, captcha: SMS, invite_code: inviteCode })
+  expect(r.code).toBe(1)
+  return { token: r.data.userinfo.token as string, id: r.data.userinfo.id as number, code: r.data.userinfo.invite_code as string, mobile }
 }

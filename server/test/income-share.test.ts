@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getConfig } from '../src/services/config.ts'
 import { DEFAULT_PLATFORM_SHARE, platformShare, receiverIncome } from '../src/services/income.ts'
 import { DEFAULT_INVITE_RATES } from '../src/services/welfare.ts'
-import { SMS, startServer, type TestServer } from './helpers.ts'
+import { smsUser, startServer, type TestServer } from './helpers.ts'
 
 // Coins bought, spent on a friend and withdrawn: the ring of accounts that plays the platform.
 
@@ -13,14 +13,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 let seq = 0
-async function newUser(inviteCode = '') {
-  const mobile = `1370000${String(++seq).padStart(4, '0')}`
-  s.ctx.sms['lastSent'].delete(mobile)
-  await s.api('/api/sms/send', { mobile, event: 'mobile_login' })
-  const r = await s.api('/api/user/mobileLogin', { mobile, captcha: SMS, invite_code: inviteCode })
-  expect(r.code).toBe(1)
-  return { token: r.data.userinfo.token as string, id: r.data.userinfo.id as number, code: r.data.userinfo.invite_code as string }
-}
+const newUser = (inviteCode = '') => smsUser(s, `1370000${String(++seq).padStart(4, '0')}`, inviteCode)
 type User = Awaited<ReturnType<typeof newUser>>
 
 const score = (id: number) => (s.ctx.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score

@@ -3,7 +3,7 @@ import { createOrder, creditOrder, orderByNo } from '../src/services/orders.ts'
 import { getUser } from '../src/services/users.ts'
 import { creditInvitationEarnings } from '../src/services/welfare.ts'
 import { DEFAULT_SIGN_REWARDS } from '../src/routes/welfare.ts'
-import { money, SMS, startServer, type TestServer } from './helpers.ts'
+import { money, SMS, smsUser, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -14,14 +14,7 @@ afterEach(() => vi.useRealTimers())
 
 let seq = 0
 /** A new account by SMS, invited by `code` when given. */
-async function newUser(inviteCode = '') {
-  const mobile = `1390000${String(++seq).padStart(4, '0')}`
-  s.ctx.sms['lastSent'].delete(mobile)
-  await s.api('/api/sms/send', { mobile, event: 'mobile_login' })
-  const r = await s.api('/api/user/mobileLogin', { mobile, captcha: SMS, invite_code: inviteCode })
-  expect(r.code).toBe(1)
-  return { token: r.data.userinfo.token as string, id: r.data.userinfo.id as number, code: r.data.userinfo.invite_code as string, mobile }
-}
+const newUser = (inviteCode = '') => smsUser(s, `1390000${String(++seq).padStart(4, '0')}`, inviteCode)
 
 /** A top-up order of `coins` for the user, paid through the one credit function unless `paid` is false. */
 function topUp(userId: number, coins: number, paid = true): { id: number; order_no: string } {

@@ -1,0 +1,8 @@
+export const PHONE_CONTEXT: {
+  viewport: { width: number; height: number }
+  deviceScaleFactor: number
+  isMobile: boolean
+  hasTouch: boolean
+  locale: string
+  userAgent: string
+}
