@@ -159,7 +159,6 @@ CREATE TABLE IF NOT EXISTS im_conversations (
 );
 CREATE INDEX IF NOT EXISTS im_conversations_peer ON im_conversations (peer_id);
 CREATE INDEX IF NOT EXISTS im_conversations_unread ON im_conversations (owner_id) WHERE unread > 0;
-CREATE INDEX IF NOT EXISTS im_conversations_list ON im_conversations (owner_id, hidden, pinned, COALESCE(last_msg_id, 0), updated_at, peer_id);
 `
 
 export function pairKey(a: string, b: string): string {
@@ -224,6 +223,13 @@ export class ImStore {
     private readonly manyAccounts?: AccountProfiles,
   ) {
     db.exec(SCHEMA)
+    // The list's order as plain columns, so a page's cursor is one range of the index, however deep:
+    // a cleared conversation (no last message) sorts as 0.
+    const columns = db.prepare<[], { name: string }>('SELECT name FROM pragma_table_xinfo(\'im_conversations\')').all()
+    if (!columns.some((c) => c.name === 'list_key')) {
+      db.exec('ALTER TABLE im_conversations ADD COLUMN list_key INTEGER GENERATED ALWAYS AS (COALESCE(last_msg_id, 0)) VIRTUAL')
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS im_conversations_page ON im_conversations (owner_id, hidden, pinned, list_key, updated_at, peer_id)')
     this.q = {
       profile: db.prepare<[string], ProfileRow>('SELECT * FROM im_profiles WHERE user_id = ?'),
       ensureProfile: db.prepare('INSERT OR IGNORE INTO im_profiles (user_id) VALUES (?)'),
@@ -263,8 +269,8 @@ export class ImStore {
          LEFT JOIN im_profiles p ON p.user_id = c.peer_id
          LEFT JOIN im_conversations r ON r.owner_id = c.peer_id AND r.peer_id = c.owner_id
          WHERE c.owner_id = ? AND c.hidden = 0
-           AND (c.pinned, COALESCE(c.last_msg_id, 0), c.updated_at, c.peer_id) < (?, ?, ?, ?)
-         ORDER BY c.pinned DESC, COALESCE(c.last_msg_id, 0) DESC, c.updated_at DESC, c.peer_id DESC LIMIT ?`,
+           AND (c.pinned, c.list_key, c.updated_at, c.peer_id) < (?, ?, ?, ?)
+         ORDER BY c.pinned DESC, c.list_key DESC, c.updated_at DESC, c.peer_id DESC LIMIT ?`,
       ),
       // unread rows are never hidden (a hidden conversation is cleared): the partial index holds them all
       totalUnread: db.prepare<[string], { total: number | null }>(
@@ -409,7 +415,6 @@ export class ImStore {
     return row && !row.hidden ? this.toConversation(owner, peer, row) : null
   }
 
-  /** The whole list, pinned first, then by the newest message. */
   /**
    * One page of the owner's list, `count` rows after the cursor of the page before ('' for the first).
    * The cursor is the last row's place in the list's order, so a page costs the same deep in a long list.
