@@ -153,6 +153,18 @@ describe('publishing', () => {
     expect(deps.dynamicStore).toHaveBeenCalledTimes(1)
   })
 
+  it('after code 9, a failed store of the changed post keeps the stored one and its pending mention', async () => {
+    const { deps, log, publisher } = await heldAtTheGate()
+    vi.mocked(deps.dynamicStore).mockRejectedValueOnce({ code: 0 })
+    expect(await publisher.publish(input({ title: 'changed', at_user_id: 9 }), located)).toBe('failed')
+    expect(publisher.published).toBe(true)
+    log.length = 0
+    // the post stored first still resumes at its mention, without a second store
+    expect(await publisher.publish(input({ title: 'x', at_user_id: 8 }), located)).toBe('published')
+    expect(deps.dynamicStore).toHaveBeenCalledTimes(2)
+    expect(log).toEqual(['chatStore', `im 8 ${MENTION_TEXT}`, 'toast 发布成功', 'refresh', 'back'])
+  })
+
   it('a failed store keeps the page ready for another try', async () => {
     const store = vi.fn().mockRejectedValueOnce({ code: 0 }).mockResolvedValueOnce({ msg: 'ok' })
     const { publisher, deps } = setup({ dynamicStore: store })

@@ -136,20 +136,21 @@ export function createPublisher(deps: PublishDeps) {
       if (stored && !resuming) {
         // Edited after the post went out: say so rather than drop the edits or resend the old post.
         if (!(await deps.confirm(ALREADY_PUBLISHED))) return 'kept'
-        stored = null
       }
-      if (!stored) {
+      let post = resuming ? stored : null
+      if (!post) {
         const body = publishBody(input, location)
         let answer: { msg?: string }
         try {
           answer = await deps.dynamicStore(body)
         } catch {
+          // The post stored before, if any, stays: the same post still resumes at its mention.
           return 'failed'
         }
-        stored = { msg: String(answer?.msg ?? ''), at: body.at_user_id, input: { ...input } }
+        post = stored = { msg: String(answer?.msg ?? ''), at: body.at_user_id, input: { ...input } }
       }
       // Code 9 on the gate never settles; the page's next showing releases the guard (`release`).
-      if (stored.at !== '' && stored.at !== 0 && stored.at != null) await tell(stored.at)
+      if (post.at !== '' && post.at !== 0 && post.at != null) await tell(post.at)
       return finish()
     } finally {
       if (mine === run && !done) busy = false
