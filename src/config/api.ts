@@ -11,6 +11,7 @@ import {
   showToast,
   storage,
 } from '@/host'
+import { storedSession } from '@/platform/session'
 import type { ApiResponse, HttpResponse, RegeoBody, RequestFailure, UploadResult } from '@/types'
 import { catalogue, LOGIN_PROMPT_EXEMPT, SILENT_PATHS, type OperationName } from './catalogue'
 import { httpRequest, httpUpload } from './http'
@@ -30,11 +31,6 @@ const UPLOAD_PATH = '/api/common/upload'
 
 export type Method = 'GET' | 'POST'
 export type Header = Record<string, string>
-
-function storedToken(): string {
-  const token = storage.get<string>('token')
-  return typeof token === 'string' ? token : token == null ? '' : String(token)
-}
 
 /**
  * Addresses with their own scheme go out as they are: no token, no envelope rules. Catalogue
@@ -127,7 +123,7 @@ export function request<T = any>(
   method: Method = 'POST',
   header: Header = {},
 ): Promise<ApiResponse<T>> {
-  const token = storedToken()
+  const token = storedSession()
   if (loading) showLoading({ title: '', mask: true })
   const absolute = isAbsolute(path)
   const head: Header = { 'content-type': 'application/json', ...header }
@@ -270,7 +266,7 @@ export interface UploadOptions {
  * leaves the promise unsettled (or rejects, with `rejectOnFailure`).
  */
 export function uploadFilePromise(source: UploadSource, options: UploadOptions = {}): Promise<UploadResult> {
-  const token = storedToken()
+  const token = storedSession()
   const url = settings.httpUrl + UPLOAD_PATH
   return new Promise<UploadResult>((resolve, reject) => {
     const failed = (title: string) => {

@@ -1,7 +1,7 @@
 // The one IM client of the app: the library keeps one per application id, so every part that
 // asks for the configured id gets the client whose events feed the store.
-import { storage } from '@/host'
 import { configureIm, useIm, type ImClient } from '@/platform/im'
+import { storedSession } from '@/platform/session'
 import { settings } from './settings'
 
 let configured = false
@@ -11,10 +11,7 @@ export function getImClient(): ImClient {
     configured = true
     configureIm({
       serverUrl: settings.httpUrl,
-      getToken: () => {
-        const token = storage.get<string>('token')
-        return typeof token === 'string' ? token : ''
-      },
+      getToken: storedSession,
     })
   }
   return useIm().create({ SDKAppID: settings.tim_sdkAppId })

@@ -1,5 +1,6 @@
-// The signed-in user's session as the stand-ins of outside services (payment provider, store) send
-// it: their sheets run in the app's session, as a provider authenticates its payer.
+// The signed-in user's session token: the one reader for the app's requests, the IM client and the
+// stand-ins of outside services (payment provider, store), whose sheets run in the app's session
+// as a provider authenticates its payer.
 import { storage } from '@/host'
 
 /** The app's stored session token, '' when signed out. */
