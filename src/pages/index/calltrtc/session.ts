@@ -162,8 +162,6 @@ export function createCallSession(deps: CallDeps) {
   let calleeTimeout: ReturnType<typeof setTimeout> | null = null
   let tickTimer: ReturnType<typeof setInterval> | null = null
   let entering = false
-  /** the server's words for a refused invite */
-  let refusal = ''
   let priceRetried = false
   let unloaded = false
 
@@ -284,8 +282,7 @@ export function createCallSession(deps: CallDeps) {
       // an invite the server refuses (adolescent mode, the callee's do-not-disturb) ends the call with its words
       deps.trtcInform(item().to_user_id, inviteSignal(item().trtc_type, state.userId, callRoom()), (text) => {
         if (state.remoteUserId) return
-        refusal = text
-        exitRoom('refused')
+        exitRoom('refused', text)
       })
     }
     setBeauty()
@@ -471,7 +468,8 @@ export function createCallSession(deps: CallDeps) {
     tickTimer = ringTimeout = calleeTimeout = null
   }
 
-  function exitRoom(reason?: EndReason): void {
+  /** `text`: the server's words for a refused invite */
+  function exitRoom(reason?: EndReason, text = ''): void {
     if (state.is_end) return
     state.is_end = true
     state.phase = 'ended'
@@ -489,7 +487,7 @@ export function createCallSession(deps: CallDeps) {
     }
     if (reason === 'refused') {
       // the callee never had the invite: nothing to hang up
-      deps.toast(refusal)
+      deps.toast(text)
     } else if (reason !== 'hangup') {
       if (state.call_end > 0 && state.outLine) {
         api.delRoomInfo({ voice_video_room_id: state.pageRoomId }).then(
