@@ -255,6 +255,17 @@ describe('a crash in the middle of a call', () => {
 })
 
 describe('rooms after a stop', () => {
+  it('the sweep reads the records left to settle through their index', async () => {
+    const t = await startServer()
+    try {
+      const sweep = 'SELECT * FROM call_records WHERE settled_at IS NULL AND since IS NULL AND ended_at < ?'
+      const plan = (t.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sweep}`).all(0) as { detail: string }[]).map((p) => p.detail)
+      expect(plan).toEqual(['SEARCH call_records USING INDEX call_records_unsettled (ended_at<?)'])
+    } finally {
+      await t.close()
+    }
+  })
+
   it('settles a call nobody came back to after a restart', async () => {
     const t = await startServer({ EMPTY_ROOM_SECONDS: '1' })
     try {

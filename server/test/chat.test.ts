@@ -68,6 +68,27 @@ describe('chat gate', () => {
     expect(await chat(s.ctx.createSession(other), ming.id)).toMatchObject({ msg: '对方已将你拉黑，无法发送消息' })
   })
 
+  it('charges a picture only when it is an upload of the sender’s own', async () => {
+    const upload = (owner: number, kind: string) => {
+      const p = `/uploads/20240105/${kind}-${owner}-${Math.random().toString(36).slice(2)}.png`
+      s.ctx.db.prepare("INSERT INTO uploads (path, user_id, kind, mime, size, createtime) VALUES (?, ?, ?, 'x/y', 1, 0)").run(p, owner, kind)
+      return p
+    }
+    setMoney(s, ming.id, 100)
+    const before = score(hong.id)
+    const logs = (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_logs').get() as { n: number }).n
+    for (const content of [`http://demo.local${upload(hong.id, 'image')}`, upload(ming.id, 'audio'), '/uploads/20240105/none.png', 'http://evil.example/a.png', '随便写']) {
+      expect(await chat(ming.token, hong.id, content, 'img')).toMatchObject({ code: 0, msg: '图片不存在或无权使用' })
+    }
+    expect(money(s, ming.id)).toBe(100)
+    expect(score(hong.id)).toBe(before)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_logs').get()).toEqual({ n: logs })
+    // the app's own picture, by its display address
+    const own = upload(ming.id, 'image')
+    expect(await chat(ming.token, hong.id, `http://demo.local${own}`, 'img')).toMatchObject({ code: 1, data: { money: 99 } })
+    expect(s.ctx.db.prepare('SELECT in_use FROM uploads WHERE path = ?').get(own)).toEqual({ in_use: 1 })
+  })
+
   it('records a push notice for another user', async () => {
     expect(await s.api('/api/index/chatPush', { to_user_id: hong.id, content: '[图片]' }, ming.token)).toMatchObject({ code: 1 })
     expect(await s.api('/api/index/chatPush', { to_user_id: 999999, content: 'x' }, ming.token)).toMatchObject({ code: 0, msg: '用户不存在' })

@@ -69,6 +69,25 @@ describe('list queries', () => {
   })
 })
 
+describe('feed list queries', () => {
+  it.each([
+    ['热门', { is_hot: 1 }],
+    ['热门 of one city', { is_hot: 1, city: '北京市' }],
+    ['one city', { city: '北京市' }],
+  ])('%s pages through an index in the list’s order', async (_name, over) => {
+    ran.length = 0
+    // deep enough to reach the posts older than the last hour
+    const answer = await s.api('/api/dynamic/dynamicList', { page: 2, limit: 10, ...over }, ming.token)
+    expect(answer.code).toBe(1)
+    const pages = ran.filter((r) => /^\s*SELECT d\.id FROM dynamics d/.test(r.sql))
+    expect(pages.length).toBeGreaterThan(0)
+    for (const r of pages) {
+      const plan = (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.args) as { detail: string }[]).map((p) => p.detail)
+      expect(plan.filter((p) => /^SCAN d$|TEMP B-TREE FOR ORDER BY/.test(p)), `${r.sql}\n${plan.join('\n')}`).toEqual([])
+    }
+  })
+})
+
 describe('pages read through the indexes', () => {
   // users spread around Beijing at many distances, some online now, some quality or verified
   beforeAll(() => {

@@ -291,4 +291,23 @@ describe('the provider and the store take a payment from the payer of the order 
     const paid = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND nobility_id = 3 AND status = 1").get(payer.id) as { n: number }
     expect(paid.n).toBe(1)
   })
+
+  it('the matchmaker role charged by the store is not paid again before its receipt comes', async () => {
+    const payer = await fresh()
+    const role = { nobility_id: 3, buy_month: 6 }
+    const wechat = await wechatOrder(payer, role)
+    const apple = (await s.api('/api/nobility/sendPay', { ...role, pay_way: 'apple' }, payer.token)).data.order_id
+    const bought = await purchase(payer, 'com.velunari.matchmaker', apple)
+    expect(bought).toMatchObject({ username: apple })
+    // the store took the money: neither another payment nor another store purchase goes through
+    expect(await confirm(payer, wechat.pay_info)).toMatchObject({ code: 0, msg: '您已是红娘' })
+    expect(await s.api('/api/appstore/purchase', { productid: 'com.velunari.matchmaker', username: apple }, payer.token)).toMatchObject({ code: 0, msg: '订单已支付' })
+    expect((await s.api('/api/nobility/sendPay', { ...role, pay_way: 'wechat' }, payer.token)).msg).toBe('您已是红娘')
+    // a receipt of another charge does not stand for this one; the store's own credits the order once
+    const verify = (receipt: string) => s.api('/api/apple_pay/nobilityVerifyReceipt', { order_id: apple, receipt }, payer.token)
+    expect(await verify(signedReceipt('com.velunari.matchmaker', apple))).toMatchObject({ code: 0, msg: '订单与收据不符' })
+    expect(await verify(bought.receipt)).toMatchObject({ code: 1, msg: '开通成功' })
+    expect(await confirm(payer, wechat.pay_info)).toMatchObject({ code: 0, msg: '您已是红娘' })
+    expect([order(wechat.order_id).status, order(apple).status]).toEqual([0, 1])
+  })
 })

@@ -9,7 +9,7 @@ import { addScore, balanceOf, chargeCoins } from '../services/coins.ts'
 import { receiverIncome } from '../services/income.ts'
 import { addIntimacy } from '../services/intimacy.ts'
 import { gateRefusal } from '../services/chat-rules.ts'
-import { markOwnUploadUsed } from '../services/uploads.ts'
+import { claimOwnUpload } from '../services/uploads.ts'
 import { avatarUrl, requireUser } from '../services/users.ts'
 
 /** The chat gate, call settlement and call records. */
@@ -27,6 +27,9 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
         const peer = requireUser(db, body.chat_user_id)
         const refusal = gateRefusal(db, user, peer)
         if (refusal) throw refusal
+        // a picture is checked before anything is charged: the relay carries only the sender's own files,
+        // and its address stays in the log, so its file is in use
+        if (body.chat_type === 'img') claimOwnUpload(db, body.chat_content, user.id, 'image')
         const price = peer.text_price
         const money = price > 0 ? chargeCoins(db, user.id, price, `私信 ${peer.nickname}`) : balanceOf(db, user.id)
         addScore(db, peer.id, receiverIncome(db, price), '私信收入')
@@ -39,8 +42,6 @@ export default async function chatRoutes(app: FastifyInstance, ctx: ServerContex
           price,
           nowSeconds(),
         )
-        // a picture's address stays in the log: its file is in use
-        if (body.chat_type === 'img') markOwnUploadUsed(db, body.chat_content, user.id)
         // the relay delivers this very message once
         ctx.chatGate.accept(user.id, peer.id, body.chat_type, body.chat_content)
         return ok({ price, money }, '发送成功')

@@ -170,7 +170,10 @@ export const migrations: Migration[] = [
   { id: 'dynamic_002_seed_posts', up: (db, mctx) => seedPosts(db, mctx.seedPosts ?? 60) },
   {
     // Counts kept on the post, a hot score an index keeps, shares once per user and post, positions
-    // on the 0.01° grid of users' positions, and the indexes each list pages through.
+    // on the 0.01° grid of users' positions, and the indexes each list pages through. The hot score is
+    // log10(likes + 2 × comments + 3 × shares + 1) plus the creation time in days: a post's weight falls
+    // tenfold a day. It depends on the creation time alone, so the order of two posts never changes
+    // with the clock and an index keeps it.
     id: 'feed_scale_001_stored_counts',
     up: (db) => {
       db.exec(`
@@ -192,6 +195,8 @@ CREATE INDEX dynamic_replies_user ON dynamic_comment_replies(user_id, createtime
       recountPosts(db)
     },
   },
+  // the hot list of one city pages by its score
+  { id: 'fix_001_dynamics_city_hot', up: 'CREATE INDEX dynamics_city_hot ON dynamics(city, hot_score);' },
 ]
 
 /** Copies the seeded clip into the uploads when it is missing there. */

@@ -188,7 +188,7 @@ const payWay = v.oneOf(['wechat', 'apple'] as const)
 /**
  * What the payment provider and the store refuse before they take any money: a payer in adolescent
  * mode (whenever the order was opened), and the matchmaker role for a user who holds it already or
- * has another order of it paid.
+ * has another order of it paid, or charged by the store with its receipt still to come.
  */
 function refuseUnpayable(db: DB, user: UserRow, order: OrderRow): void {
   if (user.is_young === 1) throw fail(YOUNG_REFUSAL)
@@ -199,7 +199,12 @@ const ALREADY_MATCHMAKER = '您已是红娘'
 
 function holdsMatchmaker(db: DB, user: UserRow): boolean {
   if (user.invite_grade > 0) return true
-  return db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'nobility' AND nobility_id = ? AND status = 1 LIMIT 1").get(user.id, MATCHMAKER.nobility_id) !== undefined
+  // the store's purchase takes the money, so its order counts as paid from then on: the receipt credits it later
+  return (
+    db
+      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'nobility' AND nobility_id = ? AND (status = 1 OR transaction_id IS NOT NULL) LIMIT 1")
+      .get(user.id, MATCHMAKER.nobility_id) !== undefined
+  )
 }
 
 export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -334,6 +339,7 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
           if (order.transaction_id === receipt.transaction_id) return ok(null, '订单已完成')
           throw fail('订单已支付')
         }
+        if (order.transaction_id !== null && order.transaction_id !== receipt.transaction_id) throw fail('订单与收据不符')
         const { credited } = creditOrder(ctx, order.order_no, { transactionId: receipt.transaction_id })
         return ok(null, credited ? done : '订单已完成')
       },
@@ -403,9 +409,12 @@ export default async function purchaseRoutes(app: FastifyInstance, ctx: ServerCo
       const order = orderByNo(db, body.username)
       if (!order || order.user_id !== user.id || order.pay_way !== 'apple') throw fail('订单不存在')
       if (order.product_id !== body.productid) throw fail('商品与订单不符')
-      if (order.status === 1) throw fail('订单已支付')
+      // an order the store charged already (its receipt on the way) is not sold twice
+      if (order.status === 1 || order.transaction_id !== null) throw fail('订单已支付')
       refuseUnpayable(db, user, order)
       const transactionId = `1000${Date.now()}${randomBytes(4).toString('hex')}`
+      // the store's record of the charge: the receipt must name it, and a role charged counts as held
+      db.prepare('UPDATE orders SET transaction_id = ? WHERE id = ? AND status = 0 AND transaction_id IS NULL').run(transactionId, order.id)
       const receipt = signReceipt({ transaction_id: transactionId, product_id: body.productid, username: body.username, purchase_date: nowSeconds() }, ctx.settings.paySecret)
       return ok({ transaction_id: transactionId, productid: body.productid, username: body.username, receipt }, '购买成功')
     },

@@ -87,6 +87,8 @@ export class CallRecords {
     const columns = db.prepare('PRAGMA table_info(call_records)').all() as { name: string }[]
     if (!columns.some((c) => c.name === 'seen_at')) db.exec('ALTER TABLE call_records ADD COLUMN seen_at INTEGER')
     db.exec('CREATE INDEX IF NOT EXISTS call_records_running ON call_records (since) WHERE since IS NOT NULL')
+    // the sweep every few seconds reads the few records left to settle, not the whole history
+    db.exec('CREATE INDEX IF NOT EXISTS call_records_unsettled ON call_records (ended_at) WHERE settled_at IS NULL AND since IS NULL')
     // A stop without a goodbye (a crash) leaves spans open: each ends where it was last seen going
     // on, and the call goes on in the same record if both come back within the grace.
     db.prepare(

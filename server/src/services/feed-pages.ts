@@ -76,7 +76,8 @@ export function hotPage(db: DB, q: PageQuery, now: number): number[] {
   const recent = ids(db, `SELECT d.id ${FROM} WHERE ${f.sql} AND d.createtime > @fresh ORDER BY ${NEWEST} LIMIT @end`, { ...f.params, fresh, end })
   const page = recent.slice(offset, end)
   if (recent.length >= end) return page
-  const rest = ids(db, `SELECT d.id ${FROM} WHERE ${f.sql} AND d.createtime <= @fresh ORDER BY d.hot_score DESC, d.id DESC LIMIT @limit OFFSET @offset`, {
+  // the time term stays out of the index choice (unary +): the score's index keeps the order, of one city too
+  const rest = ids(db, `SELECT d.id ${FROM} WHERE ${f.sql} AND +d.createtime <= @fresh ORDER BY d.hot_score DESC, d.id DESC LIMIT @limit OFFSET @offset`, {
     ...f.params,
     fresh,
     limit: limit - page.length,

@@ -134,10 +134,3 @@ export function requireVisibleDynamic(db: DB, id: number, viewer: UserRow | unde
 /** Seconds a post counts as new: it stands before every older post in the hot list. */
 export const HOT_FRESH_SECONDS = 3600
 
-/**
- * The hot score (the stored `hot_score` column) is log10(likes + 2 × comments + 3 × shares + 1) plus
- * the creation time in units of this many seconds: a post's weight falls tenfold with each. The decay
- * depends on the creation time alone, so the order of two posts never changes with the clock and an
- * index keeps it.
- */
-export const HOT_DECADE_SECONDS = 86400

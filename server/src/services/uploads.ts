@@ -21,13 +21,23 @@ const REFUSAL: Record<UploadKind, string> = {
 // An upload is "in use" once a record or an accepted message names it (`uploads.in_use`): the sweep of
 // unused files then reads one indexed set of rows instead of searching every table for each file.
 
+function uploadOf(db: DB, path: string, kind: UploadKind): UploadRow | undefined {
+  const row = cached(db, 'SELECT id, user_id, kind FROM uploads WHERE path = ?').get(path) as UploadRow | undefined
+  return row?.kind === kind ? row : undefined
+}
+
+/** Whether `path` is an upload of this user of that kind (a file a message of theirs may carry). */
+export function ownsUpload(db: DB, path: string, userId: number, kind: UploadKind): boolean {
+  return uploadOf(db, path, kind)?.user_id === userId
+}
+
 /**
  * A file a request names must be one this user uploaded; an upload made before sign-in (a new account's
  * avatar) may be used by the account that names it first. Seed files and other users' files are refused.
  */
 export function assertUpload(db: DB, path: string, userId: number | null, kind: UploadKind): UploadRow {
-  const row = cached(db, 'SELECT id, user_id, kind FROM uploads WHERE path = ?').get(path) as UploadRow | undefined
-  if (!row || row.kind !== kind || (row.user_id !== null && row.user_id !== userId)) throw fail(REFUSAL[kind])
+  const row = uploadOf(db, path, kind)
+  if (!row || (row.user_id !== null && row.user_id !== userId)) throw fail(REFUSAL[kind])
   return row
 }
 
@@ -38,22 +48,17 @@ export function claimUpload(db: DB, path: string, userId: number, kind: UploadKi
   return path
 }
 
-/** Whether `path` is an upload of this user of that kind (a file a message of theirs may carry). */
-export function ownsUpload(db: DB, path: string, userId: number, kind: UploadKind): boolean {
-  const row = cached(db, 'SELECT user_id, kind FROM uploads WHERE path = ?').get(path) as Pick<UploadRow, 'user_id' | 'kind'> | undefined
-  return row !== undefined && row.kind === kind && row.user_id === userId
+/** `claimUpload` of a file this user already owns (one a message of theirs carries), by path or address. */
+export function claimOwnUpload(db: DB, pathOrUrl: string, userId: number, kind: UploadKind): string {
+  const path = uploadPathOf(pathOrUrl)
+  if (!path || !ownsUpload(db, path, userId, kind)) throw fail(REFUSAL[kind])
+  return claimUpload(db, path, userId, kind)
 }
 
 /** Marks the upload a stored path or address names as in use; anything else is left alone. */
 export function markUploadUsed(db: DB, pathOrUrl: string): void {
   const path = uploadPathOf(pathOrUrl)
   if (path) cached(db, 'UPDATE uploads SET in_use = 1 WHERE path = ? AND in_use = 0').run(path)
-}
-
-/** `markUploadUsed` for a file of this user only (a text a client wrote may name anyone's). */
-export function markOwnUploadUsed(db: DB, pathOrUrl: string, userId: number): void {
-  const path = uploadPathOf(pathOrUrl)
-  if (path) cached(db, 'UPDATE uploads SET in_use = 1 WHERE path = ? AND user_id = ? AND in_use = 0').run(path, userId)
 }
 
 /** Server paths of uploads inside a stored text (a path, a list, JSON, an address). */
