@@ -128,6 +128,9 @@ describe('feed tab', () => {
     await other.locator('[data-test="post-more"]').click()
     const menu = pageA.locator('[data-test="more-menu"]')
     await menu.waitFor({ state: 'visible' })
+    // the shade that closes the menu on a tap covers the whole phone frame
+    const [mask, frame] = await Promise.all([pageA.locator('[data-test="more-mask"]').boundingBox(), pageA.locator('.host-frame').boundingBox()])
+    expect(mask).toEqual(frame)
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['举报', '不感兴趣'])
     await menu.getByRole('menuitem', { name: '不感兴趣' }).click()
     await nativeToast(pageA, '将不再为你推荐此条动态')

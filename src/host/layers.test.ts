@@ -1,8 +1,8 @@
 // The system back closes what lies over the page before the page: host sheets and modals, a picture
 // preview, Vant popups (pickers, action sheets) and popup windows, topmost first.
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, getCurrentInstance, h, type ComponentInternalInstance } from 'vue'
 import { bus } from './bus'
 import { showActionSheet, showModal } from './feedback'
 import { onLoad } from './hooks'
@@ -131,6 +131,23 @@ describe('system back over open layers', () => {
     expect(routes().at(-1)).toBe('pages/dyna/report/report')
     expect(await back()).toBe(false)
     expect(vm.picker).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('the app-wide popup mixin', () => {
+  it('leaves every component but a Vant popup without lookups or hooks of its own', () => {
+    let inner: ComponentInternalInstance | null = null
+    const Plain = defineComponent({
+      setup() {
+        inner = getCurrentInstance()
+        return () => h('div')
+      },
+    })
+    const w = mount(Plain)
+    const own = inner as unknown as { bum: unknown[] | null }
+    expect(own.bum).toBeNull()
+    expect(w.vm.$options.inject).toBeUndefined()
     w.unmount()
   })
 })

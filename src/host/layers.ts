@@ -14,17 +14,14 @@ export interface LayerOptions {
   page?: PageInstance
 }
 
-interface Layer extends LayerOptions {
-  id: number
-}
+type Layer = LayerOptions
 
 const layers: Layer[] = []
-let nextId = 1
 
 /** Registers an open layer, topmost; returns the remover to call once it has closed. */
 export function openLayer(options: LayerOptions): () => void {
   const page = options.page instanceof PopupInstance ? options.page.host : options.page
-  const layer: Layer = { ...options, page, id: nextId++ }
+  const layer: Layer = { ...options, page }
   layers.push(layer)
   return () => {
     const i = layers.indexOf(layer)

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { routes, WINDOW_BACKGROUND, type RouteDecl } from './registry'
+import { routes, WINDOW_BACKGROUND, type PopupDecl, type RouteDecl } from './registry'
 import { normalizeRoute } from './url'
 
 type Loader = () => Promise<Component | { default: Component }>
@@ -47,6 +47,11 @@ export async function loadPage(path: string): Promise<Component> {
   const comp = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
   loaded.set(key, comp)
   return comp
+}
+
+/** The popups a page is created with (and prefetched with): those whose content page exists. */
+export function pagePopups(decl: RouteDecl | undefined): PopupDecl[] {
+  return (decl?.popups ?? []).filter((p) => hasPage(p.path))
 }
 
 /** Routes of the registry whose page has not been written yet. */

@@ -1,7 +1,7 @@
 // Loads a page ahead of its opening while the page showing waits for the user (the home tab while the
 // sign-in form is filled in): the page's scripts and styles and its popups' content pages, so that
 // opening it later waits for none of them.
-import { findRoute, hasPage, loadPage } from './pages'
+import { findRoute, hasPage, loadPage, pagePopups } from './pages'
 
 /** Time the page showing is left alone after it is ready, before a prefetch starts. */
 export const PREFETCH_DELAY_MS = 600
@@ -15,8 +15,7 @@ interface IdleWindow {
 
 /** Loads a route's page and its popups' content pages; a failure is left to the real opening. */
 export function prefetchRoute(route: string): Promise<void> {
-  const decl = findRoute(route)
-  const paths = [route, ...(decl?.popups ?? []).map((p) => p.path)].filter(hasPage)
+  const paths = [...(hasPage(route) ? [route] : []), ...pagePopups(findRoute(route)).map((p) => p.path)]
   return Promise.all(paths.map((p) => loadPage(p).catch(() => undefined))).then(() => undefined)
 }
 

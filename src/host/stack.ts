@@ -1,6 +1,6 @@
 import { computed, nextTick, shallowReactive } from 'vue'
 import { PageInstance, PopupInstance } from './instance'
-import { findRoute, hasPage, loadPage, RouteError } from './pages'
+import { findRoute, hasPage, loadPage, pagePopups, RouteError } from './pages'
 import { tabBar, type RouteDecl } from './registry'
 import type { PageRecord } from './types'
 import { normalizeRoute, parseUrl } from './url'
@@ -51,7 +51,7 @@ function resolveTarget(op: Op, url: string): { decl: RouteDecl; route: string; q
 async function createPage(route: string, query: Record<string, string>, decl: RouteDecl): Promise<PageInstance> {
   // Popups are created with their host; one whose content page is missing is left out. The page and
   // its popups' content pages load side by side.
-  const popups = decl.popups.filter((p) => hasPage(p.path))
+  const popups = pagePopups(decl)
   const [component, ...contents] = await Promise.all([loadPage(route), ...popups.map((p) => loadPage(p.path))])
   const page = new PageInstance(route, query, component, decl)
   popups.forEach((p, i) => page.popups.push(new PopupInstance(p, page, contents[i])))
