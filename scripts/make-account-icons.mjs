@@ -13,10 +13,8 @@
 // Sizes are two to three times the CSS size shown. SVG rendered to transparent PNG by Chromium
 // (playwright-core); the outputs are committed, so the browser is needed only to draw them again:
 // node scripts/make-account-icons.mjs
-import path from 'node:path'
-import { drawPictures } from './lib/svg-render.mjs'
+import { drawPictures, ROUND_STROKE as S, linearGradient, STATIC_DIR } from './lib/svg-render.mjs'
 
-const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const FONT = "'Noto Sans CJK SC','Noto Sans SC','PingFang SC','Microsoft YaHei',sans-serif"
 const PINK = '#fa709e'
 const PINK_2 = '#fa70c7'
@@ -24,10 +22,7 @@ const WHITE = '#ffffff'
 const GOLD_PALE = '#fbe3b5'
 const GOLD = '#d9a864'
 const BROWN = '#5a3a12'
-const S = 'stroke-linecap="round" stroke-linejoin="round" fill="none"'
 
-const gradient = (id, from, to, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
 const text = (x, y, size, fill, body, weight = 700) =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" dominant-baseline="central">${body}</text>`
 
@@ -50,7 +45,7 @@ const copy = (colour) =>
   `<rect x="14" y="30" width="52" height="56" rx="8" stroke="${colour}" stroke-width="8" fill="none"/>`
 
 /** A gold disc for a privilege of the membership page, `mark` drawn over it in brown. */
-const privilege = (mark) => `<defs>${gradient('g', GOLD_PALE, GOLD)}</defs><circle cx="48" cy="48" r="46" fill="url(#g)"/>${mark}`
+const privilege = (mark) => `<defs>${linearGradient('g', GOLD_PALE, GOLD)}</defs><circle cx="48" cy="48" r="46" fill="url(#g)"/>${mark}`
 
 // the wealth grades: shield colours from the first grade up
 const GRADES = [
@@ -65,7 +60,7 @@ const shield = 'M48 10L82 22V46C82 68 68 82 48 90C28 82 14 68 14 46V22Z'
 function grade(level, [from, to]) {
   const top = level === 6 ? `<path d="M30 14L39 22L48 6L57 22L66 14L62 30H34Z" fill="#ffd66e" stroke="#f29a1f" stroke-width="2.5" stroke-linejoin="round"/>` : ''
   return (
-    `<defs>${gradient('g', from, to)}</defs>` +
+    `<defs>${linearGradient('g', from, to)}</defs>` +
     `<path d="${shield}" fill="url(#g)" stroke="url(#g)" stroke-width="4" stroke-linejoin="round"/>` +
     `<path d="M48 20L73 29V47C73 63 63 74 48 80C33 74 23 63 23 47V29Z" stroke="${WHITE}" stroke-opacity="0.65" stroke-width="3" fill="none" stroke-linejoin="round"/>` +
     top +
@@ -113,7 +108,7 @@ const PICTURES = {
   ],
   'my/vip/vip-h.png': [
     64,
-    `<defs>${gradient('g', '#ffb347', '#e0740f')}</defs>` +
+    `<defs>${linearGradient('g', '#ffb347', '#e0740f')}</defs>` +
       `<path d="${crown}" fill="url(#g)" stroke="#b85a0a" stroke-width="4" stroke-linejoin="round"/>` +
       `<rect x="20" y="76" width="56" height="10" rx="4" fill="#b85a0a"/>` +
       `<circle cx="14" cy="34" r="6" fill="#e0740f"/><circle cx="48" cy="20" r="6" fill="#e0740f"/><circle cx="82" cy="34" r="6" fill="#e0740f"/>` +
@@ -121,7 +116,7 @@ const PICTURES = {
   ],
   'my/vip/vip.png': [
     240,
-    `<defs>${gradient('g', '#6b4818', '#2c1d0b')}${gradient('c', '#fff1d2', GOLD)}</defs>` +
+    `<defs>${linearGradient('g', '#6b4818', '#2c1d0b')}${linearGradient('c', '#fff1d2', GOLD)}</defs>` +
       `<circle cx="48" cy="48" r="46" fill="url(#g)"/><circle cx="48" cy="48" r="40" stroke="url(#c)" stroke-width="2.5" fill="none"/>` +
       `<g transform="translate(28 12) scale(0.42)"><path d="${crown}" fill="url(#c)" stroke="url(#c)" stroke-width="4" stroke-linejoin="round"/><rect x="20" y="78" width="56" height="10" rx="4" fill="${GOLD}"/></g>` +
       text(48, 60, 24, GOLD_PALE, 'VIP', 900),
@@ -129,11 +124,11 @@ const PICTURES = {
   // grades and the leaderboard
   ...Object.fromEntries(GRADES.map((c, i) => [`grade/grade-${i + 1}.png`, [160, grade(i + 1, c)]])),
   ...Object.fromEntries(MEDALS.map((c, i) => [`index/tv-leaderboard/NO${i + 1}.png`, [96, medal(i + 1, c)]])),
-  'icon/help.png': [96, `<defs>${gradient('g', PINK, PINK_2, false)}</defs><circle cx="48" cy="48" r="44" fill="url(#g)"/>${question(WHITE, 8)}`],
+  'icon/help.png': [96, `<defs>${linearGradient('g', PINK, PINK_2, false)}</defs><circle cx="48" cy="48" r="44" fill="url(#g)"/>${question(WHITE, 8)}`],
   // wallet
   'icon/zuanshi.png': [
     64,
-    `<defs>${gradient('g', '#ffe38f', '#f5b12a')}</defs>` +
+    `<defs>${linearGradient('g', '#ffe38f', '#f5b12a')}</defs>` +
       `<circle cx="48" cy="48" r="44" fill="#e8920f"/><circle cx="48" cy="46" r="40" fill="url(#g)"/>` +
       `<circle cx="48" cy="46" r="30" stroke="#e8920f" stroke-opacity="0.55" stroke-width="3" fill="none"/>` +
       `<path d="M38 32H58L66 42L48 64L30 42Z" fill="${WHITE}" stroke="${WHITE}" stroke-width="3" stroke-linejoin="round"/>` +
@@ -150,7 +145,7 @@ const PICTURES = {
   'icon/help-2.png': [64, `<circle cx="48" cy="48" r="41" stroke="${WHITE}" stroke-width="7" fill="none"/>${question(WHITE, 8)}`],
   'icon/tx-add.png': [
     64,
-    `<defs>${gradient('g', PINK, PINK_2, false)}</defs><circle cx="48" cy="48" r="44" fill="url(#g)"/><path d="M48 28V68M28 48H68" stroke="${WHITE}" stroke-width="8" ${S}/>`,
+    `<defs>${linearGradient('g', PINK, PINK_2, false)}</defs><circle cx="48" cy="48" r="44" fill="url(#g)"/><path d="M48 28V68M28 48H68" stroke="${WHITE}" stroke-width="8" ${S}/>`,
   ],
   // promotion
   'my/yq-cope.png': [48, copy(PINK)],
@@ -172,7 +167,7 @@ const PICTURES = {
   'my/add-service.png': [64, copy(PINK)],
   'my/service.png': [
     [750, 500],
-    `<defs>${gradient('g', '#ff98ba', PINK_2, false)}</defs>` +
+    `<defs>${linearGradient('g', '#ff98ba', PINK_2, false)}</defs>` +
       `<rect width="750" height="500" fill="url(#g)"/>` +
       `<circle cx="660" cy="70" r="150" fill="${WHITE}" fill-opacity="0.12"/><circle cx="40" cy="470" r="120" fill="${WHITE}" fill-opacity="0.1"/>` +
       text(230, 170, 64, WHITE, '客服中心') +
@@ -191,4 +186,4 @@ const PICTURES = {
   ],
 }
 
-await drawPictures(STATIC, PICTURES)
+await drawPictures(STATIC_DIR, PICTURES)

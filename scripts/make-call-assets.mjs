@@ -13,7 +13,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { encodePng } from './lib/png.mjs'
-import { withSvgRenderer } from './lib/svg-render.mjs'
+import { withSvgRenderer, ROUND_STROKE as S } from './lib/svg-render.mjs'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const CALL = path.join(ROOT, 'public/static/call')
@@ -24,7 +24,6 @@ const only = process.argv.find((a) => a === '--icons' || a === '--tone')
 
 const WHITE = '#ffffff'
 const DARK = '#333333'
-const S = 'stroke-linecap="round" stroke-linejoin="round" fill="none"'
 
 /** A slash over a glyph, cut out of it by a ring of the circle's colour. */
 const slash = (color, cut) =>

@@ -13,10 +13,8 @@
 // Sizes are two to three times the CSS size shown. SVG rendered to transparent PNG by Chromium
 // (playwright-core); the outputs are committed, so the browser is needed only to draw them again:
 // node scripts/make-feed-icons.mjs
-import path from 'node:path'
-import { drawPictures } from './lib/svg-render.mjs'
+import { drawPictures, ROUND_STROKE as S, linearGradient, STATIC_DIR } from './lib/svg-render.mjs'
 
-const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const PINK = '#fa709e'
 const PINK_2 = '#fa70c7'
 const GREY = '#999999'
@@ -26,10 +24,8 @@ const BLUE = '#3aa6ff'
 const PILL_BLUE = '#6fa8ff'
 const GREEN = '#2fbf71'
 const ORANGE = '#ff8a3d'
-const S = 'stroke-linecap="round" stroke-linejoin="round" fill="none"'
 
-const pinkGradient = (id, vertical = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="1"><stop offset="0" stop-color="${PINK}"/><stop offset="1" stop-color="${PINK_2}"/></linearGradient>`
+const pinkGradient = (id, vertical = false) => linearGradient(id, PINK, PINK_2, vertical)
 
 // on the 96 grid: a heart filling it, and a chat bubble with its tail at the bottom left
 const heart = 'M48 86C19 66 6 50 6 32a21 21 0 0 1 42-9a21 21 0 0 1 42 9c0 18-13 34-42 54Z'
@@ -148,4 +144,4 @@ const PICTURES = {
   'sound-recording/voice.png': [112, mic(PINK)],
 }
 
-await drawPictures(STATIC, PICTURES)
+await drawPictures(STATIC_DIR, PICTURES)

@@ -14,10 +14,8 @@
 // Sizes are about twice the CSS size shown. SVG rendered to transparent PNG by Chromium
 // (playwright-core); the outputs are committed, so the browser is needed only to draw them again:
 // node scripts/make-ui-icons.mjs
-import path from 'node:path'
-import { drawPictures } from './lib/svg-render.mjs'
+import { drawPictures, ROUND_STROKE as S, STATIC_DIR } from './lib/svg-render.mjs'
 
-const STATIC = path.resolve(import.meta.dirname, '../public/static')
 const PINK = '#ff5f93'
 const GREEN = '#3ccf7b'
 const RED = '#ff4d4f'
@@ -25,7 +23,6 @@ const GREY = '#c8c9cc'
 const WHITE = '#ffffff'
 const PALE = '#ffc4d8'
 const ROSE_DARK = '#d93a72'
-const S = 'stroke-linecap="round" stroke-linejoin="round" fill="none"'
 
 /** A five-pointed star path centred on (cx, cy), point up. */
 function star(cx, cy, outer, inner) {
@@ -242,4 +239,4 @@ const PICTURES = {
   'index/matching/connect-r.png': [[80, 24], links(true)],
 }
 
-await drawPictures(STATIC, PICTURES)
+await drawPictures(STATIC_DIR, PICTURES)

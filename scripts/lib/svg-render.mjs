@@ -42,3 +42,13 @@ export async function drawPictures(staticDir, pictures) {
     }
   })
 }
+
+/** Where the pictures go: public/static. */
+export const STATIC_DIR = path.resolve(import.meta.dirname, '../../public/static')
+
+/** Stroke attributes of the outline icons: round ends and joins, no fill. */
+export const ROUND_STROKE = 'stroke-linecap="round" stroke-linejoin="round" fill="none"'
+
+/** A two-stop linear gradient, top to bottom (or top left to bottom right when not vertical). */
+export const linearGradient = (id, from, to, vertical = true) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
